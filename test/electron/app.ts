@@ -1,0 +1,143 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { cancellableEvent, RecordingEmitter } from "./emitter";
+import { record } from "./log";
+
+/** The stand-in of Electron's `app`: readiness, paths, the single-instance lock, switches, quitting. */
+class App extends RecordingEmitter {
+  private ready = false;
+  private readyResolvers: (() => void)[] = [];
+  private paths = new Map<string, string>();
+  private lockGranted = true;
+  readonly switches: { name: string; value?: string }[] = [];
+  isPackaged = false;
+  quitRequested = false;
+  exitCode: number | null = null;
+
+  readonly commandLine = {
+    appendSwitch: (name: string, value?: string) => {
+      record("app.commandLine", "appendSwitch", value === undefined ? [name] : [name, value]);
+      this.switches.push(value === undefined ? { name } : { name, value });
+    },
+    appendArgument: (value: string) => {
+      record("app.commandLine", "appendArgument", [value]);
+    },
+    hasSwitch: (name: string) => this.switches.some((s) => s.name === name),
+    getSwitchValue: (name: string) => this.switches.find((s) => s.name === name)?.value ?? "",
+  };
+
+  constructor() {
+    super(() => "app");
+  }
+
+  whenReady(): Promise<void> {
+    record("app", "whenReady");
+    if (this.ready) return Promise.resolve();
+    return new Promise((resolve) => this.readyResolvers.push(resolve));
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  /** Test driver: the platform reports ready. */
+  becomeReady(): void {
+    this.ready = true;
+    this.emit("ready", cancellableEvent(), {});
+    for (const resolve of this.readyResolvers.splice(0)) resolve();
+  }
+
+  getPath(name: string): string {
+    let p = this.paths.get(name);
+    if (!p) {
+      p = mkdtempSync(join(tmpdir(), `standin-${name}-`));
+      this.paths.set(name, p);
+    }
+    return p;
+  }
+
+  setPath(name: string, path: string): void {
+    this.paths.set(name, path);
+  }
+
+  getAppPath(): string {
+    return process.cwd();
+  }
+
+  getVersion(): string {
+    return "1.15.0";
+  }
+
+  getName(): string {
+    return "Zavoplayers";
+  }
+
+  getLocale(): string {
+    return "en-US";
+  }
+
+  requestSingleInstanceLock(): boolean {
+    record("app", "requestSingleInstanceLock");
+    return this.lockGranted;
+  }
+
+  /** Test driver: whether the lock is granted to this copy. */
+  setSingleInstanceLock(granted: boolean): void {
+    this.lockGranted = granted;
+  }
+
+  /** Test driver: another copy starts. */
+  secondInstance(argv: string[] = [], workingDirectory = process.cwd()): void {
+    this.emit("second-instance", cancellableEvent(), argv, workingDirectory, {});
+  }
+
+  quit(): void {
+    record("app", "quit");
+    if (this.quitRequested) return;
+    this.quitRequested = true;
+    const ev = cancellableEvent();
+    this.emit("before-quit", ev);
+    if (ev.defaultPrevented) {
+      this.quitRequested = false;
+      return;
+    }
+    this.emit("will-quit", cancellableEvent());
+    this.emit("quit", cancellableEvent(), 0);
+  }
+
+  exit(code = 0): void {
+    record("app", "exit", [code]);
+    this.exitCode = code;
+  }
+
+  focus(options?: unknown): void {
+    record("app", "focus", [options]);
+  }
+
+  setAppUserModelId(id: string): void {
+    record("app", "setAppUserModelId", [id]);
+  }
+
+  disableHardwareAcceleration(): void {
+    record("app", "disableHardwareAcceleration");
+  }
+
+  getAppMetrics(): { pid: number; type: string; memory: { workingSetSize: number } }[] {
+    return [{ pid: process.pid, type: "Browser", memory: { workingSetSize: 100_000 } }];
+  }
+
+  reset(): void {
+    this.ready = false;
+    this.readyResolvers = [];
+    this.paths.clear();
+    this.lockGranted = true;
+    this.switches.length = 0;
+    this.isPackaged = false;
+    this.quitRequested = false;
+    this.exitCode = null;
+    this.removeAllListeners();
+  }
+}
+
+export const app = new App();

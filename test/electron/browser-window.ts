@@ -1,0 +1,433 @@
+import { cancellableEvent, RecordingEmitter } from "./emitter";
+import { record } from "./log";
+import { primaryDisplay } from "./screen";
+import { WebContents } from "./web-contents";
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowOptions {
+  width?: number;
+  height?: number;
+  x?: number;
+  y?: number;
+  show?: boolean;
+  frame?: boolean;
+  transparent?: boolean;
+  parent?: BrowserWindow;
+  useContentSize?: boolean;
+  alwaysOnTop?: boolean;
+  focusable?: boolean;
+  fullscreen?: boolean;
+  webPreferences?: { partition?: string; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+/** The frame a framed window draws around its content area, in device-independent pixels. */
+export const FRAME = { left: 8, top: 31, right: 8, bottom: 8 } as const;
+
+let nextId = 1;
+const registry: BrowserWindow[] = [];
+let focused: BrowserWindow | null = null;
+
+/**
+ * The stand-in of a native window. Operations change its state, go into the call log and emit
+ * Electron's notifications synchronously; with `deferEvents` set they wait in `pendingEvents`
+ * until the test calls `releaseEvents`, as the platform reports them later.
+ */
+export class BrowserWindow extends RecordingEmitter {
+  readonly id = nextId++;
+  readonly name: string;
+  readonly options: WindowOptions;
+  readonly webContents: WebContents;
+  private bounds: Rectangle;
+  private destroyed = false;
+  private visible = false;
+  private minimized = false;
+  private maximized = false;
+  private fullScreen = false;
+  private alwaysOnTop: { flag: boolean; level?: string; relativeLevel?: number } = { flag: false };
+  private ignoreMouse: { ignore: boolean; options?: { forward?: boolean } } = { ignore: false };
+  private parent: BrowserWindow | null;
+  private readonly children = new Set<BrowserWindow>();
+  private readonly framed: boolean;
+  deferEvents = false;
+  readonly pendingEvents: string[] = [];
+
+  constructor(options: WindowOptions = {}) {
+    super(() => `win#${this.id}`);
+    this.name = `win#${this.id}`;
+    this.options = options;
+    this.framed = options.frame !== false;
+    this.parent = options.parent ?? null;
+    this.parent?.children.add(this);
+    record(this.name, "new BrowserWindow", [options]);
+    this.webContents = new WebContents(this.name, options.webPreferences?.partition);
+    const width = options.width ?? 800;
+    const height = options.height ?? 600;
+    const outer = this.framed && options.useContentSize ? this.outerFor(width, height) : { width, height };
+    const area = primaryDisplay().workArea;
+    this.bounds = {
+      x: options.x ?? Math.round(area.x + (area.width - outer.width) / 2),
+      y: options.y ?? Math.round(area.y + (area.height - outer.height) / 2),
+      ...outer,
+    };
+    this.alwaysOnTop.flag = options.alwaysOnTop === true;
+    registry.push(this);
+    if (options.show !== false) this.show();
+    if (options.fullscreen) this.setFullScreen(true);
+  }
+
+  static getAllWindows(): BrowserWindow[] {
+    return registry.filter((w) => !w.destroyed);
+  }
+
+  static getFocusedWindow(): BrowserWindow | null {
+    return focused && !focused.destroyed ? focused : null;
+  }
+
+  static fromWebContents(contents: WebContents): BrowserWindow | null {
+    return registry.find((w) => w.webContents === contents && !w.destroyed) ?? null;
+  }
+
+  static fromId(id: number): BrowserWindow | null {
+    return registry.find((w) => w.id === id && !w.destroyed) ?? null;
+  }
+
+  private outerFor(width: number, height: number) {
+    return { width: width + FRAME.left + FRAME.right, height: height + FRAME.top + FRAME.bottom };
+  }
+
+  private notify(event: string, ...args: unknown[]): void {
+    if (this.deferEvents) {
+      this.pendingEvents.push(event);
+      return;
+    }
+    this.emit(event, cancellableEvent(), ...args);
+  }
+
+  /** Test driver: the platform reports the notifications held back while `deferEvents` was set. */
+  releaseEvents(): void {
+    const events = this.pendingEvents.splice(0);
+    for (const e of events) this.emit(e, cancellableEvent());
+  }
+
+  private assertAlive(what: string): void {
+    if (this.destroyed) throw new Error(`Object has been destroyed (BrowserWindow.${what})`);
+  }
+
+  private op(method: string, args: unknown[] = []): void {
+    this.assertAlive(method);
+    record(this.name, method, args);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    record(this.name, "close");
+    const ev = cancellableEvent();
+    this.emit("close", ev);
+    if (ev.defaultPrevented) return;
+    this.finish();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    record(this.name, "destroy");
+    this.finish();
+  }
+
+  private finish(): void {
+    for (const child of [...this.children]) child.destroy();
+    this.destroyed = true;
+    this.visible = false;
+    if (focused === this) focused = null;
+    this.parent?.children.delete(this);
+    this.webContents.markDestroyed();
+    this.emit("closed");
+  }
+
+  show(): void {
+    this.op("show");
+    const wasVisible = this.visible;
+    this.visible = true;
+    if (!wasVisible) this.notify("show");
+    if (this.options.focusable !== false) this.takeFocus();
+  }
+
+  showInactive(): void {
+    this.op("showInactive");
+    const wasVisible = this.visible;
+    this.visible = true;
+    if (!wasVisible) this.notify("show");
+  }
+
+  hide(): void {
+    this.op("hide");
+    const wasVisible = this.visible;
+    this.visible = false;
+    if (focused === this) this.loseFocus();
+    if (wasVisible) this.notify("hide");
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.minimized;
+  }
+
+  focus(): void {
+    this.op("focus");
+    if (this.options.focusable === false) return;
+    this.takeFocus();
+  }
+
+  blur(): void {
+    this.op("blur");
+    if (focused === this) this.loseFocus();
+  }
+
+  private takeFocus(): void {
+    if (focused === this) return;
+    const previous = focused;
+    focused = this;
+    if (previous && !previous.destroyed) previous.notify("blur");
+    this.notify("focus");
+  }
+
+  private loseFocus(): void {
+    focused = null;
+    this.notify("blur");
+  }
+
+  isFocused(): boolean {
+    return focused === this;
+  }
+
+  moveTop(): void {
+    this.op("moveTop");
+  }
+
+  minimize(): void {
+    this.op("minimize");
+    if (this.minimized) return;
+    this.minimized = true;
+    if (focused === this) this.loseFocus();
+    this.notify("minimize");
+  }
+
+  restore(): void {
+    this.op("restore");
+    if (!this.minimized) return;
+    this.minimized = false;
+    this.visible = true;
+    this.notify("restore");
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  maximize(): void {
+    this.op("maximize");
+    if (this.maximized) return;
+    this.maximized = true;
+    this.notify("maximize");
+  }
+
+  unmaximize(): void {
+    this.op("unmaximize");
+    if (!this.maximized) return;
+    this.maximized = false;
+    this.notify("unmaximize");
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  setFullScreen(flag: boolean): void {
+    this.op("setFullScreen", [flag]);
+    if (this.fullScreen === flag) return;
+    this.fullScreen = flag;
+    this.notify(flag ? "enter-full-screen" : "leave-full-screen");
+  }
+
+  isFullScreen(): boolean {
+    return this.fullScreen;
+  }
+
+  getBounds(): Rectangle {
+    this.assertAlive("getBounds");
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.op("setBounds", [bounds]);
+    this.bounds = { ...this.bounds, ...bounds };
+  }
+
+  getContentBounds(): Rectangle {
+    this.assertAlive("getContentBounds");
+    if (!this.framed) return { ...this.bounds };
+    return {
+      x: this.bounds.x + FRAME.left,
+      y: this.bounds.y + FRAME.top,
+      width: this.bounds.width - FRAME.left - FRAME.right,
+      height: this.bounds.height - FRAME.top - FRAME.bottom,
+    };
+  }
+
+  setContentBounds(bounds: Rectangle): void {
+    this.op("setContentBounds", [bounds]);
+    this.bounds = this.framed
+      ? {
+          x: bounds.x - FRAME.left,
+          y: bounds.y - FRAME.top,
+          ...this.outerFor(bounds.width, bounds.height),
+        }
+      : { ...bounds };
+  }
+
+  getSize(): number[] {
+    return [this.bounds.width, this.bounds.height];
+  }
+
+  setSize(width: number, height: number): void {
+    this.op("setSize", [width, height]);
+    this.bounds = { ...this.bounds, width, height };
+  }
+
+  getContentSize(): number[] {
+    const c = this.getContentBounds();
+    return [c.width, c.height];
+  }
+
+  setContentSize(width: number, height: number): void {
+    this.op("setContentSize", [width, height]);
+    const outer = this.framed ? this.outerFor(width, height) : { width, height };
+    this.bounds = { ...this.bounds, ...outer };
+  }
+
+  getPosition(): number[] {
+    return [this.bounds.x, this.bounds.y];
+  }
+
+  setPosition(x: number, y: number): void {
+    this.op("setPosition", [x, y]);
+    this.bounds = { ...this.bounds, x, y };
+  }
+
+  center(): void {
+    this.op("center");
+    const area = primaryDisplay().workArea;
+    this.bounds.x = Math.round(area.x + (area.width - this.bounds.width) / 2);
+    this.bounds.y = Math.round(area.y + (area.height - this.bounds.height) / 2);
+  }
+
+  setAlwaysOnTop(flag: boolean, level?: string, relativeLevel?: number): void {
+    this.op("setAlwaysOnTop", [flag, level, relativeLevel]);
+    this.alwaysOnTop = { flag, level, relativeLevel };
+  }
+
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop.flag;
+  }
+
+  /** Test view of the always-on-top level last set. */
+  alwaysOnTopLevel(): string | undefined {
+    return this.alwaysOnTop.flag ? (this.alwaysOnTop.level ?? "floating") : undefined;
+  }
+
+  setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
+    this.op("setIgnoreMouseEvents", [ignore, options]);
+    this.ignoreMouse = { ignore, options };
+  }
+
+  /** Test view of the click-through state. */
+  ignoresMouse(): { ignore: boolean; forward: boolean } {
+    return { ignore: this.ignoreMouse.ignore, forward: this.ignoreMouse.options?.forward === true };
+  }
+
+  getNativeWindowHandle(): Buffer {
+    this.assertAlive("getNativeWindowHandle");
+    const handle = Buffer.alloc(8);
+    handle.writeBigUInt64LE(BigInt(0x1000 + this.id));
+    return handle;
+  }
+
+  getParentWindow(): BrowserWindow | null {
+    return this.parent;
+  }
+
+  getChildWindows(): BrowserWindow[] {
+    return [...this.children];
+  }
+
+  setParentWindow(parent: BrowserWindow | null): void {
+    this.op("setParentWindow", [parent?.name ?? null]);
+    this.parent?.children.delete(this);
+    this.parent = parent;
+    parent?.children.add(this);
+  }
+
+  setMenu(menu: unknown): void {
+    this.op("setMenu", [menu]);
+  }
+
+  removeMenu(): void {
+    this.op("removeMenu");
+  }
+
+  setMenuBarVisibility(visible: boolean): void {
+    this.op("setMenuBarVisibility", [visible]);
+  }
+
+  setSkipTaskbar(skip: boolean): void {
+    this.op("setSkipTaskbar", [skip]);
+  }
+
+  setResizable(resizable: boolean): void {
+    this.op("setResizable", [resizable]);
+  }
+
+  setFocusable(focusable: boolean): void {
+    this.op("setFocusable", [focusable]);
+    this.options.focusable = focusable;
+  }
+
+  setBackgroundColor(color: string): void {
+    this.op("setBackgroundColor", [color]);
+  }
+
+  loadFile(filePath: string, options?: { query?: Record<string, string>; hash?: string }): Promise<void> {
+    return this.webContents.loadFile(filePath, options);
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.webContents.loadURL(url);
+  }
+
+  /** Test driver: a platform notification that no operation above raises (move, resize, ready-to-show …). */
+  fire(event: string, ...args: unknown[]): void {
+    this.emit(event, cancellableEvent(), ...args);
+  }
+
+  /** Test driver: the user moves or resizes the window; the matching notifications follow. */
+  userSetBounds(bounds: Partial<Rectangle>): void {
+    const before = this.bounds;
+    this.bounds = { ...this.bounds, ...bounds };
+    if (before.width !== this.bounds.width || before.height !== this.bounds.height) this.notify("resize");
+    if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.notify("move");
+  }
+}
+
+export function resetWindows(): void {
+  registry.length = 0;
+  focused = null;
+}

@@ -1,0 +1,36 @@
+// Stand-in of the part of Electron's main-process API the application uses. Tests map the
+// `electron` module here; the product never imports this folder.
+import { app } from "./app";
+import { BrowserWindow, resetWindows } from "./browser-window";
+import { ipcMain } from "./ipc-main";
+import { clearCalls } from "./log";
+import { resetScreen, screen } from "./screen";
+import { resetSessions, session } from "./session";
+import { dialog, resetShell, shell } from "./shell";
+import { resetWebContents, WebContents } from "./web-contents";
+
+export { app, BrowserWindow, dialog, ipcMain, screen, session, shell };
+export const webContents = {
+  fromId: (id: number) => WebContents.fromId(id),
+  getAllWebContents: () => WebContents.getAllWebContents(),
+};
+
+export { FRAME } from "./browser-window";
+export { callLines, calls, clearCalls } from "./log";
+export { setDisplay } from "./screen";
+export { shellOutcome } from "./shell";
+export type { WebContents } from "./web-contents";
+
+/** Test driver: a fresh platform for the next test. */
+export function resetElectron(): void {
+  app.reset();
+  ipcMain.reset();
+  resetWindows();
+  resetWebContents();
+  resetSessions();
+  resetScreen();
+  resetShell();
+  clearCalls();
+}
+
+export default { app, BrowserWindow, dialog, ipcMain, screen, session, shell, webContents };

@@ -1,0 +1,256 @@
+import { pathToFileURL } from "node:url";
+import { cancellableEvent, RecordingEmitter } from "./emitter";
+import { record } from "./log";
+import { type Session, sessionFor } from "./session";
+
+export interface PendingScript {
+  code: string;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+export interface PendingLoad {
+  url: string;
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+let nextId = 1;
+const registry = new Map<number, WebContents>();
+
+/** The stand-in of a window's page: an event emitter with the page operations the product uses. */
+export class WebContents extends RecordingEmitter {
+  readonly id = nextId++;
+  private destroyed = false;
+  private url = "";
+  private zoomFactor = 1;
+  private userAgent =
+    "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36 Electron/45.8.2";
+  private devToolsOpened = false;
+  readonly session: Session;
+  /** Messages sent to the page, in order. */
+  readonly sent: { channel: string; args: unknown[] }[] = [];
+  /** Scripts run in the page; each waits for the test to settle it unless `scriptHandler` answers. */
+  readonly scripts: PendingScript[] = [];
+  /** Answers scripts at once when set: its value (or thrown error) settles the promise. */
+  scriptHandler: ((code: string) => unknown) | null = null;
+  readonly loads: PendingLoad[] = [];
+  windowOpenHandler: ((details: { url: string }) => { action: "allow" | "deny" }) | null = null;
+  readonly mainFrame: { url: string; parent: null; routingId: number; processId: number };
+
+  constructor(
+    readonly ownerName: string,
+    partition?: string,
+  ) {
+    super(() => `${ownerName}.webContents`);
+    this.session = sessionFor(partition);
+    this.mainFrame = { url: "", parent: null, routingId: this.id, processId: this.id };
+    registry.set(this.id, this);
+  }
+
+  static fromId(id: number): WebContents | undefined {
+    return registry.get(id);
+  }
+
+  static getAllWebContents(): WebContents[] {
+    return [...registry.values()].filter((w) => !w.destroyed);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  /** Called by the owning window when it is destroyed. */
+  markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit("destroyed");
+  }
+
+  private assertAlive(what: string): void {
+    if (this.destroyed) throw new Error(`Object has been destroyed (webContents.${what})`);
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this.assertAlive("send");
+    record(this.ownerName, "webContents.send", [channel, ...args]);
+    this.sent.push({ channel, args });
+  }
+
+  sentOn(channel: string): unknown[][] {
+    return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
+  }
+
+  loadFile(filePath: string, options?: { query?: Record<string, string>; hash?: string }): Promise<void> {
+    const url = pathToFileURL(filePath).href;
+    record(this.ownerName, "loadFile", [filePath, options]);
+    return this.startLoad(url);
+  }
+
+  loadURL(url: string): Promise<void> {
+    record(this.ownerName, "loadURL", [url]);
+    return this.startLoad(url);
+  }
+
+  private startLoad(url: string): Promise<void> {
+    this.assertAlive("load");
+    this.url = url;
+    this.mainFrame.url = url;
+    return new Promise<void>((resolve, reject) => {
+      this.loads.push({ url, resolve, reject });
+    });
+  }
+
+  /** Test driver: the page's load ends, well or badly, with Electron's events. */
+  settleLoad(ok = true, errorDescription = "ERR_FILE_NOT_FOUND"): void {
+    const load = this.loads.shift();
+    if (!load) throw new Error(`${this.ownerName}: no page load is pending`);
+    if (ok) {
+      this.emit("dom-ready", cancellableEvent());
+      this.emit("did-finish-load", cancellableEvent());
+      load.resolve();
+    } else {
+      this.emit("did-fail-load", cancellableEvent(), -6, errorDescription, load.url, true);
+      load.reject(new Error(`${errorDescription} (-6) loading '${load.url}'`));
+    }
+  }
+
+  reload(): void {
+    this.assertAlive("reload");
+    record(this.ownerName, "webContents.reload");
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  executeJavaScript(code: string, _userGesture?: boolean): Promise<unknown> {
+    this.assertAlive("executeJavaScript");
+    record(this.ownerName, "executeJavaScript", [code]);
+    if (this.scriptHandler) {
+      const handler = this.scriptHandler;
+      return new Promise((resolve) => resolve(handler(code)));
+    }
+    return new Promise((resolve, reject) => {
+      this.scripts.push({ code, resolve, reject });
+    });
+  }
+
+  setZoomFactor(factor: number): void {
+    this.assertAlive("setZoomFactor");
+    record(this.ownerName, "setZoomFactor", [factor]);
+    this.zoomFactor = factor;
+  }
+
+  getZoomFactor(): number {
+    return this.zoomFactor;
+  }
+
+  setVisualZoomLevelLimits(min: number, max: number): Promise<void> {
+    record(this.ownerName, "setVisualZoomLevelLimits", [min, max]);
+    return Promise.resolve();
+  }
+
+  setUserAgent(userAgent: string): void {
+    record(this.ownerName, "setUserAgent", [userAgent]);
+    this.userAgent = userAgent;
+  }
+
+  getUserAgent(): string {
+    return this.userAgent;
+  }
+
+  openDevTools(): void {
+    record(this.ownerName, "openDevTools");
+    this.devToolsOpened = true;
+    this.emit("devtools-opened");
+  }
+
+  closeDevTools(): void {
+    record(this.ownerName, "closeDevTools");
+    if (this.devToolsOpened) {
+      this.devToolsOpened = false;
+      this.emit("devtools-closed");
+    }
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.devToolsOpened;
+  }
+
+  setWindowOpenHandler(handler: (details: { url: string }) => { action: "allow" | "deny" }): void {
+    record(this.ownerName, "setWindowOpenHandler");
+    this.windowOpenHandler = handler;
+  }
+
+  downloadURL(url: string): void {
+    this.assertAlive("downloadURL");
+    record(this.ownerName, "downloadURL", [url]);
+    this.session.startDownload(url, this);
+  }
+
+  focus(): void {
+    record(this.ownerName, "webContents.focus");
+  }
+
+  /** Test driver: a navigation the page starts; answers whether the product prevented it. */
+  navigate(url: string, event: "will-navigate" | "will-redirect" = "will-navigate"): boolean {
+    const ev = cancellableEvent({ url });
+    this.emit(event, ev, url);
+    if (!ev.defaultPrevented) {
+      this.url = url;
+      this.mainFrame.url = url;
+      this.emit("did-navigate", cancellableEvent(), url);
+    }
+    return ev.defaultPrevented;
+  }
+
+  /** Test driver: a key event; answers whether the product prevented it. */
+  input(input: Partial<KeyInput>): boolean {
+    const ev = cancellableEvent();
+    this.emit("before-input-event", ev, { ...defaultKeyInput, ...input });
+    return ev.defaultPrevented;
+  }
+
+  /** Test driver: the page asks to open a window; answers the handler's action ("allow" without one). */
+  requestWindowOpen(url: string): "allow" | "deny" {
+    return this.windowOpenHandler ? this.windowOpenHandler({ url }).action : "allow";
+  }
+
+  /** Test driver: the page's process ends. */
+  crash(reason = "crashed", exitCode = 1): void {
+    this.emit("render-process-gone", cancellableEvent(), { reason, exitCode });
+  }
+}
+
+export interface KeyInput {
+  type: "keyDown" | "keyUp" | "char";
+  key: string;
+  code: string;
+  isAutoRepeat: boolean;
+  isComposing: boolean;
+  shift: boolean;
+  control: boolean;
+  alt: boolean;
+  meta: boolean;
+  location: number;
+  modifiers: string[];
+}
+
+const defaultKeyInput: KeyInput = {
+  type: "keyDown",
+  key: "",
+  code: "",
+  isAutoRepeat: false,
+  isComposing: false,
+  shift: false,
+  control: false,
+  alt: false,
+  meta: false,
+  location: 0,
+  modifiers: [],
+};
+
+export function resetWebContents(): void {
+  registry.clear();
+}
