@@ -1,0 +1,61 @@
+import type { BrowserWindow, DownloadItem } from "electron";
+import type { CrashReporter } from "../crash-reporter";
+import type { ChannelInfo } from "../shared/types";
+import type { VlcEmbed } from "../vlc-embed";
+
+// The main process's shared module-level state. Each item holds its initial value before any
+// handler runs and changes only where its owner says.
+
+export interface MainState {
+  /** The one player host; set first at start-up and never replaced. */
+  vlc: VlcEmbed | null;
+  /** The crash log, or null for the whole run when it could not be created. */
+  crashReporter: CrashReporter | null;
+  /** The main window; never reset, also not when it closes. */
+  mainWindow: BrowserWindow | null;
+  /** The controls overlay window, or null while there is none. */
+  mainControlsWindow: BrowserWindow | null;
+  /** The last now-playing record of the interface application; never cleared. */
+  currentChannelInfo: ChannelInfo | null;
+  /** An episode switch is in progress. */
+  isSwitchingEpisode: boolean;
+  /** The running update download, or null. */
+  activeDownloadItem: DownloadItem | null;
+}
+
+export const state: MainState = {
+  vlc: null,
+  crashReporter: null,
+  mainWindow: null,
+  mainControlsWindow: null,
+  currentChannelInfo: null,
+  isSwitchingEpisode: false,
+  activeDownloadItem: null,
+};
+
+/**
+ * Process-wide values written once by `createWindow` before any reader runs: the primary
+ * display's scale factor and the page zoom that gives the main page 1280×720 page pixels.
+ * Undefined until then; readers apply their own fall-backs.
+ */
+export const display: { displayScaleFactor?: number; correctZoomFactor?: number } = {};
+
+/** A window is alive when it is set and not destroyed. */
+export function isAlive(win: BrowserWindow | null | undefined): win is BrowserWindow {
+  return !!win && !win.isDestroyed();
+}
+
+/** Back to the initial values (tests). */
+export function resetState(): void {
+  Object.assign(state, {
+    vlc: null,
+    crashReporter: null,
+    mainWindow: null,
+    mainControlsWindow: null,
+    currentChannelInfo: null,
+    isSwitchingEpisode: false,
+    activeDownloadItem: null,
+  });
+  delete display.displayScaleFactor;
+  delete display.correctZoomFactor;
+}

@@ -1,0 +1,113 @@
+// Records that cross the message channels between the pages and the main process.
+
+/** `full`: the player covers the main window's content area; `mini`: it sits on a thumbnail. */
+export type PlayerMode = "full" | "mini";
+
+/** The optional window rectangle of a create request. */
+export interface PlayerOptions {
+  width?: number;
+  height?: number;
+  x?: number;
+  y?: number;
+}
+
+/** A thumbnail rectangle in page pixels, measured by the interface application. */
+export interface MiniOptions {
+  calculatedWidth?: number;
+  calculatedHeight?: number;
+  calculatedTop?: number;
+  calculatedLeft?: number;
+  [key: string]: unknown;
+}
+
+export interface ModeInfo {
+  mode: string;
+  miniOpts?: MiniOptions;
+}
+
+export interface Track {
+  id: number;
+  name: string;
+}
+
+export interface TrackList {
+  count: number;
+  current: number;
+  tracks: Track[];
+}
+
+export const EMPTY_TRACK_LIST: TrackList = Object.freeze({ count: 0, current: -1, tracks: [] }) as TrackList;
+
+export interface ControlReply {
+  success: boolean;
+  result: boolean;
+}
+
+/** The now-playing record of a film, an episode or a live channel. */
+export interface ChannelInfo {
+  [key: string]: unknown;
+}
+
+export interface Episode {
+  id?: string | number;
+  n?: number;
+  episode_num?: string | number;
+  [key: string]: unknown;
+}
+
+export interface EpisodesData {
+  episodes?: Episode[][];
+  seriesName?: string;
+  [key: string]: unknown;
+}
+
+export interface WatchProgress {
+  currentTime: number;
+  duration: number;
+  timestamp: number;
+  reason: string;
+  [key: string]: unknown;
+}
+
+export interface FavoritePayload {
+  isFavorite: boolean;
+  timestamp: number;
+  [key: string]: unknown;
+}
+
+export interface FullscreenState {
+  isFullscreen: boolean;
+}
+
+export interface VlcPlayingNotice {
+  id: string;
+  playing: boolean;
+}
+
+export interface DownloadProgress {
+  state: string;
+  progress: number;
+  receivedBytes: number;
+  totalBytes: number;
+  filename: string;
+  path: string;
+}
+
+export interface DeviceInfo {
+  localSet: string;
+  firmware: string;
+  model: string;
+  realmodel: string;
+  tvVersion: string;
+  version: string;
+  serial: string;
+  mac: string;
+  softwareVersion: string;
+  platform: string;
+}
+
+export interface StatusReply {
+  success: boolean;
+  error?: string;
+  [key: string]: unknown;
+}
