@@ -7,6 +7,8 @@ import { appRoot } from "../app-root";
 
 export const MAIN_PAGE_FILE = join(appRoot, "dist", "index.html");
 export const OVERLAY_PAGE_FILE = join(appRoot, "controls-overlay.html");
+/** The bridge script that both pages run, beside the main-process script. */
+export const BRIDGE_SCRIPT_FILE = join(appRoot, "bridge.js");
 
 const trustedPages = new Set([pathToFileURL(MAIN_PAGE_FILE).href, pathToFileURL(OVERLAY_PAGE_FILE).href]);
 
