@@ -111,3 +111,42 @@ export interface StatusReply {
   error?: string;
   [key: string]: unknown;
 }
+
+/** The record a caller hands to the crash log with an error, stored as its `context`. */
+export interface CrashContext {
+  type?: string;
+  [key: string]: unknown;
+}
+
+/** Free, total and used physical memory, each in whole megabytes. */
+export interface SystemMemory {
+  free: number;
+  total: number;
+  usage: number;
+}
+
+export interface SystemInfo {
+  platform: string;
+  arch: string;
+  osVersion: string;
+  nodeVersion: string;
+  electronVersion: string;
+  appVersion: string;
+}
+
+/** One block of the crash log; also an entry of the crash listing. */
+export interface CrashRecord {
+  timestamp: string;
+  type: "CRASH";
+  message?: string;
+  stack?: string;
+  context: CrashContext;
+  system: SystemInfo;
+  memory: SystemMemory;
+}
+
+export interface CrashLogsReply {
+  success: boolean;
+  crashes: CrashRecord[];
+  logsDir: string;
+}
