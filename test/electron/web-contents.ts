@@ -24,6 +24,7 @@ export class WebContents extends RecordingEmitter {
   private destroyed = false;
   private url = "";
   private zoomFactor = 1;
+  private zoomMode: "default" | "isolated" | "manual" | "disabled" = "default";
   private userAgent =
     "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Safari/537.36 Electron/45.8.2";
   private devToolsOpened = false;
@@ -144,6 +145,16 @@ export class WebContents extends RecordingEmitter {
 
   getZoomFactor(): number {
     return this.zoomFactor;
+  }
+
+  setZoomMode(mode: "default" | "isolated" | "manual" | "disabled"): void {
+    this.assertAlive("setZoomMode");
+    record(this.ownerName, "setZoomMode", [mode]);
+    this.zoomMode = mode;
+  }
+
+  getZoomMode(): "default" | "isolated" | "manual" | "disabled" {
+    return this.zoomMode;
   }
 
   setVisualZoomLevelLimits(min: number, max: number): Promise<void> {
