@@ -66,7 +66,8 @@ export class BrowserWindow extends RecordingEmitter {
     this.parent = options.parent ?? null;
     this.parent?.children.add(this);
     record(this.name, "new BrowserWindow", [options]);
-    this.webContents = new WebContents(this.name, options.webPreferences?.partition);
+    const prefs = options.webPreferences;
+    this.webContents = new WebContents(this.name, prefs?.partition, prefs?.zoomFactor as number | undefined);
     const width = options.width ?? 800;
     const height = options.height ?? 600;
     const outer = this.framed && options.useContentSize ? this.outerFor(width, height) : { width, height };

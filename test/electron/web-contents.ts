@@ -17,6 +17,17 @@ export interface PendingLoad {
 
 let nextId = 1;
 const registry = new Map<number, WebContents>();
+/** Zoom factors that pages in the `default` zoom mode share, per origin (file pages share one). */
+const originZoom = new Map<string, number>();
+
+function zoomOrigin(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === "file:" ? "file://" : u.origin;
+  } catch {
+    return null;
+  }
+}
 
 /** The stand-in of a window's page: an event emitter with the page operations the product uses. */
 export class WebContents extends RecordingEmitter {
@@ -42,9 +53,11 @@ export class WebContents extends RecordingEmitter {
   constructor(
     readonly ownerName: string,
     partition?: string,
+    defaultZoomFactor = 1,
   ) {
     super(() => `${ownerName}.webContents`);
     this.session = sessionFor(partition);
+    this.zoomFactor = defaultZoomFactor;
     this.mainFrame = { url: "", parent: null, routingId: this.id, processId: this.id };
     registry.set(this.id, this);
   }
@@ -107,6 +120,7 @@ export class WebContents extends RecordingEmitter {
     const load = this.loads.shift();
     if (!load) throw new Error(`${this.ownerName}: no page load is pending`);
     if (ok) {
+      this.emit("did-navigate", cancellableEvent(), load.url);
       this.emit("dom-ready", cancellableEvent());
       this.emit("did-finish-load", cancellableEvent());
       load.resolve();
@@ -137,19 +151,28 @@ export class WebContents extends RecordingEmitter {
     });
   }
 
+  /** In the `default` mode the factor applies to every page of the same origin, as in Chromium. */
   setZoomFactor(factor: number): void {
     this.assertAlive("setZoomFactor");
     record(this.ownerName, "setZoomFactor", [factor]);
-    this.zoomFactor = factor;
+    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
+    if (this.zoomMode === "disabled") return;
+    const clamped = Math.min(5, Math.max(0.25, factor));
+    this.zoomFactor = clamped;
+    const origin = this.zoomMode === "default" ? zoomOrigin(this.url) : null;
+    if (origin) originZoom.set(origin, clamped);
   }
 
   getZoomFactor(): number {
-    return this.zoomFactor;
+    if (this.zoomMode === "disabled") return 1;
+    const origin = this.zoomMode === "default" ? zoomOrigin(this.url) : null;
+    return (origin && originZoom.get(origin)) || this.zoomFactor;
   }
 
   setZoomMode(mode: "default" | "isolated" | "manual" | "disabled"): void {
     this.assertAlive("setZoomMode");
     record(this.ownerName, "setZoomMode", [mode]);
+    if (mode !== "default") this.zoomFactor = this.getZoomFactor();
     this.zoomMode = mode;
   }
 
@@ -264,4 +287,5 @@ const defaultKeyInput: KeyInput = {
 
 export function resetWebContents(): void {
   registry.clear();
+  originZoom.clear();
 }
