@@ -1,0 +1,417 @@
+import { app, BrowserWindow, type IpcMain } from "electron";
+import { appRoot } from "./app-root";
+import { isAlive } from "./main/state";
+import { redactAddress, redactText } from "./shared/redact";
+import type { MiniOptions, ModeInfo, PlayerOptions, VlcPlayingNotice } from "./shared/types";
+import { MINI_ON_TOP_LEVEL } from "./shared/window-levels";
+import { loadAddon, type ModuleLoader, type NativeAddon, nodeLoader } from "./vlc/addon";
+import { registerPlayerChannels } from "./vlc/channels";
+import { COMMANDS, runCommand } from "./vlc/commands";
+import { displayScale, pageZoom, physical } from "./vlc/display-factors";
+import { exposeVlcDir, findVlcDir } from "./vlc/libvlc-folder";
+import { miniBounds, resolveMeasurements } from "./vlc/mini-measurements";
+import type { ModeChangedCallback, PlayerRecord } from "./vlc/player-record";
+
+export type { NativeAddon } from "./vlc/addon";
+export type { ModeChangedCallback, PlayerRecord } from "./vlc/player-record";
+
+export interface VlcEmbedOptions {
+  /** Loads the add-on by file or by name (Node's loader unless given). */
+  loadModule?: ModuleLoader;
+  /** The folder of the player host's code, under which the add-on's file lies. */
+  codeDir?: string;
+  /** Options handed to the add-on's `initVLC`. */
+  vlcOptions?: string[];
+}
+
+const DEFAULT_WINDOW = { width: 360, height: 203, x: 0, y: 0 } as const;
+/** The thumbnail record of a player created without options: holds no measurements. */
+const DEFAULT_MINI_OPTS = { width: 360, margin: 12 } as const;
+const START_POSITION_DELAY_MS = 1000;
+const PLAYING_NOTICE_DELAY_MS = 500;
+
+function describe(error: unknown): string {
+  return redactText(error instanceof Error ? error.message : String(error));
+}
+
+/** A record sent by a page, or null for anything else. */
+function recordOrNull<T extends object>(value: T | null | undefined): T | null {
+  return typeof value === "object" && value !== null ? value : null;
+}
+
+/** The player host: one borderless child window per player id, with a libvlc player drawing into it. */
+export class VlcEmbed {
+  /** The loaded add-on; set by the first successful load and never unloaded. */
+  native: NativeAddon | null = null;
+  vlcInitialized = false;
+  /** Player id to record, in insertion order. */
+  readonly players = new Map<string, PlayerRecord>();
+  /** Told of every placement; filled by the application shell. */
+  onModeChanged: ModeChangedCallback | null = null;
+
+  private readonly loadModule: ModuleLoader;
+  private readonly codeDir: string;
+  private readonly vlcOptions: string[];
+
+  constructor(options: VlcEmbedOptions = {}) {
+    this.codeDir = options.codeDir ?? appRoot;
+    this.loadModule = options.loadModule ?? nodeLoader(this.codeDir);
+    this.vlcOptions = options.vlcOptions ?? [];
+  }
+
+  /** The folder holding libvlc; throws when no candidate folder holds `libvlc.dll`. */
+  resolveVlcDir(): string {
+    return findVlcDir({
+      isPackaged: app.isPackaged,
+      resourcesPath: process.resourcesPath ?? "",
+      cwd: process.cwd(),
+    });
+  }
+
+  /** Makes libvlc and the add-on ready; a failure reaches the caller and the next call tries again. */
+  _initVLC(): void {
+    if (this.vlcInitialized) return;
+    const dir = this.resolveVlcDir();
+    exposeVlcDir(dir);
+    if (!this.native) {
+      try {
+        this.native = loadAddon(this.codeDir, this.loadModule);
+      } catch (error) {
+        console.error(`❌ The libvlc add-on could not be loaded: ${describe(error)}`);
+        throw error;
+      }
+    }
+    try {
+      this.native.initVLC(...this.vlcOptions);
+    } catch (error) {
+      console.error(`❌ libvlc could not be initialised: ${describe(error)}`);
+      throw error;
+    }
+    this.vlcInitialized = true;
+    console.log("✅ libvlc initialised");
+  }
+
+  /** The operating system's handle of a window, as the add-on binds a player to it. */
+  getWindowHandle(win: BrowserWindow): Buffer {
+    return win.getNativeWindowHandle();
+  }
+
+  /** Creates a player window over `parent`, binds a player to it and starts the stream; returns `id`. */
+  createPlayerWindow(
+    id: string,
+    url: string,
+    parent: BrowserWindow,
+    opts?: PlayerOptions | null,
+    startSeconds = 0,
+  ): string {
+    this._initVLC();
+    const addon = this.addon;
+    this.disposeEarlier(id);
+
+    const scale = displayScale();
+    console.log(`🎬 Creating player ${id} for ${redactAddress(url)} (display scale ${scale})`);
+    const options = recordOrNull(opts);
+    const host = new BrowserWindow({
+      parent,
+      width: options?.width || DEFAULT_WINDOW.width,
+      height: options?.height || DEFAULT_WINDOW.height,
+      x: options?.x || DEFAULT_WINDOW.x,
+      y: options?.y || DEFAULT_WINDOW.y,
+      show: false,
+      frame: false,
+      transparent: true,
+      backgroundColor: "#00000000",
+      alwaysOnTop: false,
+      skipTaskbar: true,
+      resizable: false,
+      minimizable: false,
+      maximizable: false,
+      fullscreenable: false,
+      hasShadow: false,
+      webPreferences: { nodeIntegration: false, contextIsolation: true, sandbox: true },
+    });
+
+    try {
+      host.setIgnoreMouseEvents(true, { forward: true });
+      console.log(`🎬 Player window of ${id} created, click-through`);
+      if (!addon.createPlayer(id, this.getWindowHandle(host))) {
+        throw new Error(`Failed to create a libvlc player for ${id}`);
+      }
+      const [width, height] = host.getSize();
+      const surface = [physical(width, scale), physical(height, scale)] as const;
+      addon.setBounds(id, 0, 0, surface[0], surface[1]);
+      console.log(`🎬 Player ${id}: window ${width}×${height}, video surface ${surface[0]}×${surface[1]}`);
+      addon.loadMedia(id, url);
+    } catch (error) {
+      this.discardHalfMade(id, host);
+      throw error;
+    }
+
+    if (startSeconds > 0) this.startAt(id, startSeconds);
+    this.players.set(id, {
+      host,
+      parent,
+      mode: "mini",
+      miniOpts: options ?? { ...DEFAULT_MINI_OPTS },
+      reserveBottom: 0,
+    });
+    host.on("closed", () => this.onPlayerWindowClosed(id, host));
+    host.show();
+    console.log(`🎬 Player ${id} shown: visible ${host.isVisible()}, always on top ${host.isAlwaysOnTop()}`);
+    this.noticePlaying(id, parent);
+    return id;
+  }
+
+  /** Runs one player command; true when its add-on operation was called and returned. */
+  controlEmbeddedPlayer(id: string, action: string, value?: unknown): boolean {
+    if (!this.players.has(id)) {
+      console.warn(`⚠️ Player ${id} not found`);
+      return false;
+    }
+    const command = COMMANDS.get(action);
+    if (!command) {
+      console.warn(`⚠️ Unknown player command ${JSON.stringify(action)}`);
+      return false;
+    }
+    try {
+      runCommand(this.addon, id, command, value);
+      return true;
+    } catch (error) {
+      console.error(`❌ Player command dispatch failed (${action} on ${id}): ${describe(error)}`);
+      return false;
+    }
+  }
+
+  /** Plays another stream in an existing player. */
+  loadInPlayer(id: string, url: string, startSeconds = 0): boolean {
+    const record = this.players.get(id);
+    if (!record) {
+      console.warn(`⚠️ Player ${id} not found: nothing to load into`);
+      return false;
+    }
+    try {
+      const addon = this.addon;
+      addon.stop(id);
+      addon.loadMedia(id, url);
+    } catch (error) {
+      console.error(`❌ Player ${id} could not load ${redactAddress(url)}: ${describe(error)}`);
+      return false;
+    }
+    if (startSeconds > 0) this.startAt(id, startSeconds);
+    this.noticePlaying(id, record.parent);
+    console.log(`🎬 Player ${id} loads ${redactAddress(url)}`);
+    return true;
+  }
+
+  /** Stops and releases a player, closes its window and drops its record. */
+  destroyPlayer(id: string): boolean {
+    const record = this.players.get(id);
+    if (!record) return false;
+    try {
+      this.addon.stop(id);
+    } catch (error) {
+      console.warn(`⚠️ Player ${id} could not be stopped: ${describe(error)}`);
+    }
+    try {
+      this.addon.releasePlayer(id);
+      if (isAlive(record.host)) record.host.close();
+      if (this.players.get(id) === record) this.players.delete(id);
+    } catch (error) {
+      console.error(`❌ Player ${id} could not be destroyed: ${describe(error)}`);
+      return false;
+    }
+    console.log(`🎬 Player ${id} destroyed`);
+    return true;
+  }
+
+  /** Closes every player window, frees every add-on player and forgets all records (at quit). */
+  cleanupAll(): boolean {
+    console.log(`🎬 Cleaning up ${this.players.size} player(s)`);
+    try {
+      for (const [id, record] of [...this.players]) {
+        if (!isAlive(record.host)) continue;
+        console.log(`🎬 Closing the window of player ${id}`);
+        record.host.close();
+      }
+      if (typeof this.native?.cleanupAll === "function") {
+        this.native.cleanupAll();
+        console.log("✅ libvlc players freed");
+      }
+      this.players.clear();
+      return true;
+    } catch (error) {
+      console.error(`❌ Player clean-up failed: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Places a player over its parent's content area (`full`) or over its thumbnail (any other
+   * mode text). True when placed; false without a record, without a parent or on a failure;
+   * no value when a mini placement lacks measurements, which leaves the player where it was.
+   */
+  setMode(id: string, mode: string, opts?: MiniOptions | null): boolean | undefined {
+    const record = this.players.get(id);
+    if (!record) return false;
+    const parent = record.parent;
+    if (!parent) {
+      console.error(`❌ Player ${id} has no parent window: its mode cannot change`);
+      return false;
+    }
+    const content = parent.getContentBounds();
+    const scale = displayScale();
+    try {
+      record.previousMode = record.mode;
+      if (mode === "full") this.placeFull(id, record, content, scale);
+      else if (!this.placeMini(id, record, recordOrNull(opts) ?? {}, content, scale)) return undefined;
+      record.host.show();
+      console.log(
+        `🎬 Player ${id} in ${mode}: always on top ${record.host.isAlwaysOnTop()}, visible ${record.host.isVisible()}`,
+      );
+      if (this.onModeChanged) {
+        const info: ModeInfo = { mode };
+        if (mode === "mini" && record.miniOpts) info.miniOpts = record.miniOpts as MiniOptions;
+        this.onModeChanged(id, mode, info);
+      }
+      return true;
+    } catch (error) {
+      console.error(`❌ Player ${id} could not be placed in ${mode}: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  /** Registers the player request channels. */
+  registerIpcHandlers(channels: IpcMain): void {
+    registerPlayerChannels(this, channels);
+  }
+
+  private placeFull(id: string, record: PlayerRecord, content: Electron.Rectangle, scale: number): void {
+    record.mode = "full";
+    record.reserveBottom = 0;
+    record.host.setBounds({ x: content.x, y: content.y, width: content.width, height: content.height });
+    const surface = [physical(content.width, scale), physical(content.height, scale)] as const;
+    this.addon.setBounds(id, 0, 0, surface[0], surface[1]);
+    record.host.setAlwaysOnTop(false);
+    console.log(
+      `🎬 Player ${id} full: ${content.width}×${content.height}, video surface ${surface[0]}×${surface[1]}`,
+    );
+  }
+
+  /** The mini placement; false when the measurements are missing and nothing was changed. */
+  private placeMini(
+    id: string,
+    record: PlayerRecord,
+    opts: MiniOptions,
+    content: Electron.Rectangle,
+    scale: number,
+  ): boolean {
+    const cache = record.miniOpts as MiniOptions;
+    const resolved = resolveMeasurements(opts, cache);
+    if (resolved.missing) {
+      console.error(
+        `❌ Thumbnail measurements from the interface application are missing for ${id}: ${JSON.stringify({
+          ...resolved.values,
+          previousMode: record.previousMode,
+          cacheHasWidth: !!cache.calculatedWidth,
+        })}`,
+      );
+      console.error("❌ The interface application's page must send calculatedWidth/Height/Top/Left");
+      return false;
+    }
+    record.mode = "mini";
+    const m = resolved.values;
+    if (resolved.fresh) {
+      record.miniOpts = {
+        calculatedWidth: m.width,
+        calculatedHeight: m.height,
+        calculatedTop: m.top,
+        calculatedLeft: m.left,
+      };
+      console.log(`🎬 Player ${id}: thumbnail measurements kept`);
+    } else {
+      console.warn(`⚠️ Player ${id}: the mini request lacks measurements; the last ones are used`);
+      console.warn("⚠️ The interface application should send fresh thumbnail measurements");
+    }
+    const zoom = pageZoom();
+    const bounds = miniBounds(m, zoom, content);
+    console.log(
+      `🎬 Player ${id} mini: page ${m.width}×${m.height} at ${m.left},${m.top}, zoom ${zoom}, ` +
+        `content ${JSON.stringify(content)}, window ${JSON.stringify(bounds)}`,
+    );
+    record.host.setBounds(bounds);
+    const surface = [physical(bounds.width, scale), physical(bounds.height, scale)] as const;
+    this.addon.setBounds(id, 0, 0, surface[0], surface[1]);
+    record.host.setAlwaysOnTop(true, MINI_ON_TOP_LEVEL);
+    console.log(
+      `🎬 Player ${id} mini: ${bounds.width}×${bounds.height} at ${bounds.x},${bounds.y}, ` +
+        `video surface ${surface[0]}×${surface[1]}`,
+    );
+    return true;
+  }
+
+  /** The loaded add-on; every player operation after the first create goes through it. */
+  private get addon(): NativeAddon {
+    if (!this.native) throw new Error("the libvlc add-on is not loaded yet");
+    return this.native;
+  }
+
+  /** A create for an id in use first ends the earlier player. */
+  private disposeEarlier(id: string): void {
+    const earlier = this.players.get(id);
+    if (!earlier) return;
+    console.warn(`⚠️ Player ${id} is created again: the earlier one is disposed of`);
+    if (this.destroyPlayer(id)) return;
+    if (this.players.get(id) === earlier) this.players.delete(id);
+    if (isAlive(earlier.host)) earlier.host.close();
+  }
+
+  /** A create that failed once its window existed leaves neither a player nor a window behind. */
+  private discardHalfMade(id: string, host: BrowserWindow): void {
+    try {
+      this.native?.releasePlayer(id);
+    } catch (error) {
+      console.error(`❌ Half-made player ${id} could not be released: ${describe(error)}`);
+    }
+    if (isAlive(host)) host.close();
+  }
+
+  /** A window's close ends its player, unless the id belongs to a newer window by then. */
+  private onPlayerWindowClosed(id: string, host: BrowserWindow): void {
+    const current = this.players.get(id);
+    if (current && current.host !== host) {
+      console.log(`🎬 An earlier window of player ${id} closed; the current player stays`);
+      return;
+    }
+    try {
+      this.native?.releasePlayer(id);
+    } catch (error) {
+      console.error(`❌ Player ${id} could not be released after its window closed: ${describe(error)}`);
+    }
+    if (current) this.players.delete(id);
+    console.log(`🎬 Window of player ${id} closed`);
+  }
+
+  private startAt(id: string, seconds: number): void {
+    setTimeout(() => {
+      try {
+        this.addon.setTime(id, seconds);
+        console.log(`🎬 Player ${id} starts at ${seconds} s`);
+      } catch (error) {
+        console.error(`❌ Player ${id} could not start at ${seconds} s: ${describe(error)}`);
+      }
+    }, START_POSITION_DELAY_MS);
+  }
+
+  private noticePlaying(id: string, parent: BrowserWindow): void {
+    setTimeout(() => {
+      if (!isAlive(parent)) return;
+      try {
+        const notice: VlcPlayingNotice = { id, playing: true };
+        parent.webContents.send("vlc-playing", notice);
+        console.log(`🎬 Player ${id} playing`);
+      } catch (error) {
+        console.error(`❌ The playing notice of ${id} could not be sent: ${describe(error)}`);
+      }
+    }, PLAYING_NOTICE_DELAY_MS);
+  }
+}

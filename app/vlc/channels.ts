@@ -1,0 +1,136 @@
+import { BrowserWindow, type IpcMain, type IpcMainInvokeEvent } from "electron";
+import { isTrustedSender } from "../main/sender";
+import { isAlive, state } from "../main/state";
+import { PLAYER_CHANNELS, type PlayerChannel, type PlayerChannels } from "../shared/player-channels";
+import { redactRecord, redactText } from "../shared/redact";
+import type { VlcEmbed } from "../vlc-embed";
+import type { NativeAddon } from "./addon";
+import { listTracks, noTracks, selectTrack, type TrackKind } from "./tracks";
+
+type Handler<K extends PlayerChannel> = (
+  event: IpcMainInvokeEvent,
+  ...args: PlayerChannels[K]["args"]
+) => PlayerChannels[K]["reply"];
+
+/** What each channel answers when it cannot do its work: a refused sender or a failure. */
+const FAILURES: { [K in PlayerChannel]: (message: string) => PlayerChannels[K]["reply"] } = {
+  "vlc:create": () => null,
+  "vlc:load": () => false,
+  "vlc:destroy": () => false,
+  "vlc:setMode": () => false,
+  "vlc:control": () => ({ success: false, result: false }),
+  "vlc:seek": () => false,
+  "vlc:getTime": () => 0,
+  "vlc:getLength": () => 0,
+  "vlc:getVideoTracks": noTracks,
+  "vlc:setVideoTrack": () => false,
+  "vlc:getAudioTracks": noTracks,
+  "vlc:setAudioTrack": () => false,
+  "vlc:getSubtitleTracks": noTracks,
+  "vlc:setSubtitleTrack": () => false,
+  "toggle-favorite": (message) => ({ success: false, error: message }),
+};
+
+/** The one channel whose failure reaches the page as a failed reply. */
+const FAILS_THROUGH: ReadonlySet<PlayerChannel> = new Set(["vlc:setMode"]);
+
+const REFOCUS_AFTER_MINI_MS = 100;
+
+function message(error: unknown): string {
+  return redactText(error instanceof Error ? error.message : String(error));
+}
+
+function loaded(vlc: VlcEmbed): NativeAddon {
+  if (!vlc.native) throw new Error("the libvlc add-on is not loaded yet");
+  return vlc.native;
+}
+
+/** The handlers of the player channels, each answering only the application's own pages. */
+function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
+  const trackQuery = (kind: TrackKind) => (_: IpcMainInvokeEvent, id: string) =>
+    listTracks(loaded(vlc), kind, id);
+  const trackSetter = (kind: TrackKind) => (_: IpcMainInvokeEvent, id: string, trackId: number) =>
+    selectTrack(loaded(vlc), kind, id, trackId);
+
+  return {
+    "vlc:create": (event, id, url, options, startSeconds) => {
+      const parent = BrowserWindow.fromWebContents(event.sender);
+      if (!parent) {
+        console.error(`❌ vlc:create: the parent window of player ${id} was not found`);
+        return null;
+      }
+      return vlc.createPlayerWindow(id, url, parent, options, startSeconds ?? 0);
+    },
+    "vlc:load": (_, id, url, startSeconds) => vlc.loadInPlayer(id, url, startSeconds ?? 0),
+    "vlc:destroy": (_, id) => vlc.destroyPlayer(id),
+    "vlc:setMode": (_, id, mode, options) => {
+      const result = vlc.setMode(id, mode, options);
+      if (result === true && mode === "mini") {
+        const parent = vlc.players.get(id)?.parent;
+        if (isAlive(parent)) {
+          setTimeout(() => {
+            if (!isAlive(parent)) return;
+            parent.focus();
+            console.log(`✅ Main window refocused after mini mode of ${id}`);
+          }, REFOCUS_AFTER_MINI_MS);
+        }
+      }
+      return result;
+    },
+    "vlc:control": (_, id, action) => {
+      const result = vlc.controlEmbeddedPlayer(id, action);
+      return { success: result, result };
+    },
+    "vlc:seek": (_, id, seconds) => vlc.controlEmbeddedPlayer(id, "setTime", seconds),
+    "vlc:getTime": (_, id) => loaded(vlc).getTime(id) || 0,
+    "vlc:getLength": (_, id) => loaded(vlc).getDuration(id) || 0,
+    "vlc:getVideoTracks": trackQuery("video"),
+    "vlc:setVideoTrack": trackSetter("video"),
+    "vlc:getAudioTracks": trackQuery("audio"),
+    "vlc:setAudioTrack": trackSetter("audio"),
+    "vlc:getSubtitleTracks": trackQuery("subtitle"),
+    "vlc:setSubtitleTrack": trackSetter("subtitle"),
+    "toggle-favorite": (event, payload) => {
+      console.log(`📺 Favourite toggled: ${JSON.stringify(redactRecord(payload))}`);
+      const target = favoriteTarget(event);
+      if (target && !target.isDestroyed()) target.webContents.send("favorite-toggled", payload);
+      return { success: true };
+    },
+  };
+}
+
+/**
+ * Where a favourite toggle goes: the parent of the sending page's window (the overlay's parent
+ * is the main window), else the first open window, which is the main window while it lives.
+ */
+function favoriteTarget(event: IpcMainInvokeEvent): BrowserWindow | null {
+  const parent = BrowserWindow.fromWebContents(event.sender)?.getParentWindow();
+  if (parent) return parent;
+  if (isAlive(state.mainWindow)) return state.mainWindow;
+  return BrowserWindow.getAllWindows()[0] ?? null;
+}
+
+function register<K extends PlayerChannel>(channels: IpcMain, channel: K, handler: Handler<K>): void {
+  const fail = FAILURES[channel];
+  channels.handle(channel, (event, ...args) => {
+    if (!isTrustedSender(event)) {
+      console.warn(`⚠️ ${channel} refused: the request does not come from one of the application's pages`);
+      return fail("request refused");
+    }
+    try {
+      return handler(event, ...(args as PlayerChannels[K]["args"]));
+    } catch (error) {
+      console.error(`❌ ${channel} error: ${message(error)}`);
+      if (FAILS_THROUGH.has(channel)) throw new Error(`${channel} failed: ${message(error)}`);
+      return fail(message(error));
+    }
+  });
+}
+
+/** Registers the player request channels in their fixed order. */
+export function registerPlayerChannels(vlc: VlcEmbed, channels: IpcMain): void {
+  const handlers = playerHandlers(vlc);
+  for (const channel of PLAYER_CHANNELS)
+    register(channels, channel, handlers[channel] as Handler<typeof channel>);
+  console.log(`✅ Player channels registered (${PLAYER_CHANNELS.length})`);
+}
