@@ -114,7 +114,10 @@ export class BrowserWindow extends RecordingEmitter {
   /** Test driver: the platform reports the notifications held back while `deferEvents` was set. */
   releaseEvents(): void {
     const events = this.pendingEvents.splice(0);
-    for (const e of events) this.emit(e, cancellableEvent());
+    for (const e of events) {
+      if (e === "close") this.completeClose();
+      else this.emit(e, cancellableEvent());
+    }
   }
 
   private assertAlive(what: string): void {
@@ -130,9 +133,19 @@ export class BrowserWindow extends RecordingEmitter {
     return this.destroyed;
   }
 
+  /** Asks the window to close; with `deferEvents` set the close completes at `releaseEvents`. */
   close(): void {
     if (this.destroyed) return;
     record(this.name, "close");
+    if (this.deferEvents) {
+      this.pendingEvents.push("close");
+      return;
+    }
+    this.completeClose();
+  }
+
+  private completeClose(): void {
+    if (this.destroyed) return;
     const ev = cancellableEvent();
     this.emit("close", ev);
     if (ev.defaultPrevented) return;
