@@ -1,0 +1,61 @@
+#include "engine.h"
+
+#include <stdexcept>
+
+namespace vlc_embed {
+namespace {
+
+// Options every instance gets: libvlc stays silent on the console, shows no title (the
+// address may carry credentials) and, on X11, keeps to its xcb outputs, which need no
+// XInitThreads() from the host process.
+std::vector<std::string> BaseOptions() {
+  std::vector<std::string> options = {"--quiet", "--no-video-title-show"};
+#if defined(__linux__)
+  options.emplace_back("--no-xlib");
+#endif
+  return options;
+}
+
+}  // namespace
+
+Engine::~Engine() { ReleaseAll(); }
+
+void Engine::Init(const std::vector<std::string>& extraOptions) {
+  if (vlc_ != nullptr) return;
+  std::vector<std::string> options = BaseOptions();
+  options.insert(options.end(), extraOptions.begin(), extraOptions.end());
+  std::vector<const char*> argv;
+  argv.reserve(options.size());
+  for (const auto& option : options) argv.push_back(option.c_str());
+  vlc_ = libvlc_new(static_cast<int>(argv.size()), argv.data());
+  if (vlc_ == nullptr) {
+    const char* reason = libvlc_errmsg();
+    throw std::runtime_error(std::string("libvlc did not start") + (reason != nullptr ? std::string(": ") + reason : ""));
+  }
+}
+
+Player& Engine::Create(const std::string& id, std::uintptr_t parent) {
+  if (vlc_ == nullptr) throw std::runtime_error("libvlc is not started: call initVLC first");
+  // Made before the old player of this id is freed, so that a failure leaves that one alone.
+  auto player = std::make_unique<Player>(vlc_, VideoSurface::Create(parent));
+  return *players_.insert_or_assign(id, std::move(player)).first->second;
+}
+
+Player* Engine::Find(const std::string& id) {
+  const auto it = players_.find(id);
+  return it != players_.end() ? it->second.get() : nullptr;
+}
+
+bool Engine::Release(const std::string& id) { return players_.erase(id) > 0; }
+
+size_t Engine::ReleaseAll() {
+  const size_t count = players_.size();
+  players_.clear();
+  if (vlc_ != nullptr) {
+    libvlc_release(vlc_);
+    vlc_ = nullptr;
+  }
+  return count;
+}
+
+}  // namespace vlc_embed
