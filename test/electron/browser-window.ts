@@ -33,6 +33,15 @@ export const FRAME = { left: 8, top: 31, right: 8, bottom: 8 } as const;
 let nextId = 1;
 const registry: BrowserWindow[] = [];
 let focused: BrowserWindow | null = null;
+let nativeHandleSource: ((win: BrowserWindow) => Buffer) | null = null;
+
+/**
+ * Test driver: where windows take their native handle from (real X11 windows, for tests of the
+ * libvlc add-on), asked once per window; null gives each window a made-up handle.
+ */
+export function useNativeHandles(source: ((win: BrowserWindow) => Buffer) | null): void {
+  nativeHandleSource = source;
+}
 
 /**
  * The stand-in of a native window. Operations change its state, go into the call log and emit
@@ -55,6 +64,7 @@ export class BrowserWindow extends RecordingEmitter {
   private parent: BrowserWindow | null;
   private readonly children = new Set<BrowserWindow>();
   private readonly framed: boolean;
+  private nativeHandle: Buffer | null = null;
   deferEvents = false;
   readonly pendingEvents: string[] = [];
 
@@ -370,9 +380,11 @@ export class BrowserWindow extends RecordingEmitter {
 
   getNativeWindowHandle(): Buffer {
     this.assertAlive("getNativeWindowHandle");
-    const handle = Buffer.alloc(8);
-    handle.writeBigUInt64LE(BigInt(0x1000 + this.id));
-    return handle;
+    if (!this.nativeHandle) {
+      this.nativeHandle = nativeHandleSource?.(this) ?? Buffer.alloc(8);
+      if (!nativeHandleSource) this.nativeHandle.writeBigUInt64LE(BigInt(0x1000 + this.id));
+    }
+    return Buffer.from(this.nativeHandle);
   }
 
   getParentWindow(): BrowserWindow | null {
@@ -444,4 +456,5 @@ export class BrowserWindow extends RecordingEmitter {
 export function resetWindows(): void {
   registry.length = 0;
   focused = null;
+  nativeHandleSource = null;
 }

@@ -15,7 +15,7 @@ export const webContents = {
   getAllWebContents: () => WebContents.getAllWebContents(),
 };
 
-export { FRAME } from "./browser-window";
+export { FRAME, useNativeHandles } from "./browser-window";
 export { callLines, calls, clearCalls } from "./log";
 export { setDisplay } from "./screen";
 export { shellOutcome } from "./shell";
