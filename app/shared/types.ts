@@ -49,8 +49,11 @@ export interface ChannelInfo {
 }
 
 export interface Episode {
-  id?: string | number;
-  n?: number;
+  /** The episode's name; first identity key. */
+  n?: string | number | null;
+  id?: string | number | null;
+  altId?: string | number | null;
+  episodeTitle?: string;
   episode_num?: string | number;
   [key: string]: unknown;
 }
@@ -84,13 +87,23 @@ export interface VlcPlayingNotice {
   playing: boolean;
 }
 
+export type DownloadState =
+  | "started"
+  | "progressing"
+  | "interrupted"
+  | "completed"
+  | "preparing"
+  | "opening"
+  | "failed";
+
+/** A `download-progress` notice; which keys come with `state` depends on it. */
 export interface DownloadProgress {
-  state: string;
-  progress: number;
-  receivedBytes: number;
-  totalBytes: number;
+  state: DownloadState;
+  progress?: number;
+  receivedBytes?: number;
+  totalBytes?: number;
   filename: string;
-  path: string;
+  path?: string;
 }
 
 export interface DeviceInfo {
@@ -99,12 +112,15 @@ export interface DeviceInfo {
   model: string;
   realmodel: string;
   tvVersion: string;
-  version: string;
+  version: number;
   serial: string;
   mac: string;
-  softwareVersion: string;
+  softwareVersion: number;
   platform: string;
 }
+
+/** The reply of `force-gc`. */
+export type GcReply = { success: true; heapUsedMB: number } | { success: false; error: string };
 
 export interface StatusReply {
   success: boolean;

@@ -1,0 +1,172 @@
+// Start-up of the overlay page: binds the controls, pointer, key and seek-bar events, subscribes to
+// the bridge notices, asks for the main window's fullscreen state and installs the developer hooks.
+import { VOD_PLAYER_ID } from "../shared/player-ids";
+import { electronAPI, vlcApi } from "./bridge";
+import {
+  cancelHideTimer,
+  onBodyMouseMove,
+  onClickAreaClick,
+  onHoverAreaClick,
+  onHoverAreaEnter,
+  onPanelEnter,
+  resetHideTimer,
+  showControls,
+} from "./controls";
+import {
+  checkTimeNow,
+  dumpControlState,
+  forceShowEpisodesButton,
+  forceVodControls,
+  testAutoHide,
+  testChannelInfo,
+  testRenderEpisodes,
+} from "./dev-hooks";
+import { byId, lookUpLayers, setDisplay, ui } from "./dom";
+import { playNextEpisode, playPreviousEpisode } from "./episode-nav";
+import { onEpisodesDataReceived, toggleEpisodes } from "./episodes";
+import { toggleFavorite } from "./favorite";
+import { hideLoading } from "./layers";
+import { handleChannelInfo } from "./now-playing";
+import { handleModeChanged, toggleFullscreen } from "./player-mode";
+import { handlePlayerReady } from "./player-ready";
+import { onSeekbarCommit, onSeekbarDrag } from "./seek-bar";
+import { onShortcutKey } from "./shortcuts";
+import { state } from "./state";
+import { handleStopAndReset } from "./stop-and-reset";
+import { retryStream } from "./stream-health";
+import {
+  closeTrackMenusOnOutsideClick,
+  toggleAudioTrackMenu,
+  toggleSubtitleTrackMenu,
+  toggleVideoTrackMenu,
+} from "./tracks";
+import { seek, startTimeUpdates, togglePlayPause } from "./transport";
+import { replayVideo } from "./video-end";
+import { exitPlayer } from "./watch-progress";
+import {
+  applyInitialFullscreenState,
+  handleFullscreenChanged,
+  toggleMainWindowFullscreen,
+} from "./window-fullscreen";
+
+/** The operation each control's click calls, by the control's `data-action`. */
+const ACTIONS: Record<string, () => unknown> = {
+  retry: retryStream,
+  exit: exitPlayer,
+  "window-fullscreen": toggleMainWindowFullscreen,
+  rewind: () => seek(-10),
+  "play-pause": togglePlayPause,
+  forward: () => seek(10),
+  replay: replayVideo,
+  "video-tracks": toggleVideoTrackMenu,
+  "audio-tracks": toggleAudioTrackMenu,
+  "subtitle-tracks": toggleSubtitleTrackMenu,
+  "previous-episode": playPreviousEpisode,
+  "next-episode": playNextEpisode,
+  episodes: toggleEpisodes,
+  favorite: toggleFavorite,
+  "player-mode": toggleFullscreen,
+};
+
+function bindControls(): void {
+  for (const control of document.querySelectorAll<HTMLElement>("[data-action]")) {
+    const action = ACTIONS[control.dataset.action ?? ""];
+    if (action) control.addEventListener("click", () => void action());
+  }
+}
+
+function forceStartTimeUpdates(): void {
+  console.log("🎬 Forcing the film time updates");
+  state.isVodMode = true;
+  state.currentPlayerId = VOD_PLAYER_ID;
+  startTimeUpdates();
+}
+
+function installHooks(hooks: Record<string, () => unknown>): void {
+  Object.assign(window, hooks);
+}
+
+function start(): void {
+  bindControls();
+  lookUpLayers();
+  ui.clickArea?.addEventListener("click", onClickAreaClick);
+  ui.hoverArea?.addEventListener("click", onHoverAreaClick);
+  state.lastMouseMoveTime = 0;
+  document.body.addEventListener("mousemove", onBodyMouseMove);
+  setDisplay(ui.clickArea, "none");
+
+  const api = vlcApi();
+  if (typeof api?.onPlayerReady === "function") api.onPlayerReady(handlePlayerReady);
+  if (typeof api?.onStopAndReset === "function") api.onStopAndReset(() => void handleStopAndReset());
+  console.log(`🎬 Overlay player id: ${state.currentPlayerId}`);
+
+  ui.hoverArea?.addEventListener("mouseenter", onHoverAreaEnter);
+  ui.panel?.addEventListener("mouseenter", onPanelEnter);
+  ui.panel?.addEventListener("mousemove", resetHideTimer);
+  ui.backButton = byId("backButton");
+  for (const button of [ui.backButton, byId("fullscreenButtonTop")]) {
+    button?.addEventListener("mouseenter", showControls);
+    button?.addEventListener("click", cancelHideTimer);
+  }
+
+  state.isFullMode = true;
+  state.lastMiniPosition = null;
+  if (typeof api?.onModeChanged === "function") api.onModeChanged(handleModeChanged);
+  else console.warn("⚠️ vlcApi.onModeChanged is not available: mode changes cannot be received");
+  state.isTogglingWindowFullscreen = false;
+
+  console.log(`🎬 vlcApi offered: ${Boolean(api)}`);
+  console.log(`🎬 vlcApi.onChannelInfo offered: ${typeof api?.onChannelInfo === "function"}`);
+  hideLoading();
+  console.log("✅ Overlay layers ready");
+
+  const electron = electronAPI();
+  if (typeof electron?.onFullscreenChanged === "function") {
+    electron.onFullscreenChanged(handleFullscreenChanged);
+    console.log("✅ Subscribed to fullscreen changes");
+  }
+  if (typeof electron?.isFullscreen === "function") {
+    electron
+      .isFullscreen()
+      .then(applyInitialFullscreenState)
+      .catch((error: unknown) => console.error("❌ Fullscreen state request failed:", error));
+  }
+
+  if (typeof api?.onChannelInfo === "function") {
+    console.log("📺 Subscribing to channel info");
+    api.onChannelInfo(handleChannelInfo);
+  }
+
+  state.updateCount = 0;
+  installHooks({ checkTimeNow, forceStartTimeUpdates });
+
+  ui.seekbar = byId<HTMLInputElement>("seekbar");
+  state.isSeeking = false;
+  ui.seekbar?.addEventListener("input", onSeekbarDrag);
+  ui.seekbar?.addEventListener("change", (event) => void onSeekbarCommit(event));
+  document.addEventListener("keydown", onShortcutKey);
+  console.log("✅ Seek bar and shortcuts bound");
+  installHooks({ forceVodControls, dumpControlState, testAutoHide });
+
+  document.addEventListener("click", closeTrackMenusOnOutsideClick);
+
+  state.episodesData = [];
+  state.currentEpisodeId = null;
+  state.episodesDataRetryCount = 0;
+  state.episodesRetryInterval = null;
+
+  if (typeof api?.onEpisodesData === "function") {
+    api.onEpisodesData(onEpisodesDataReceived);
+    console.log("✅ Subscribed to episodes data");
+  } else {
+    console.warn("⚠️ vlcApi.onEpisodesData is not available: episodes data cannot be received");
+  }
+
+  installHooks({ testRenderEpisodes, testChannelInfo, forceShowEpisodesButton });
+  console.log(
+    "🎬 Developer hooks: checkTimeNow, forceStartTimeUpdates, forceVodControls, dumpControlState, " +
+      "testAutoHide, testRenderEpisodes, testChannelInfo, forceShowEpisodesButton",
+  );
+}
+
+start();

@@ -1,0 +1,41 @@
+// The `player-ready` notice: which player and which stream start. Nothing in the system sends it
+// today, so the now-playing handler covers the same ground; only the stream address comes from here.
+import { LIVE_PLAYER_ID, VOD_PLAYER_ID } from "../shared/player-ids";
+import type { BridgeEvent, PlayerReadyInfo } from "./bridge";
+import { showLoading } from "./layers";
+import { log } from "./log";
+import { state } from "./state";
+import { checkStreamHealth } from "./stream-health";
+import { startTimeUpdates } from "./transport";
+
+const SHOWN_ADDRESS_LENGTH = 60;
+const TIME_UPDATE_STARTS_MS = [1000, 3000, 5000];
+const HEALTH_CHECK_AFTER_MS = 3000;
+
+function nonEmptyText(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+function shownAddress(url: string): string {
+  if (!url) return "Media";
+  return url.length > SHOWN_ADDRESS_LENGTH ? `${url.slice(0, SHOWN_ADDRESS_LENGTH)}…` : url;
+}
+
+export function handlePlayerReady(_event: BridgeEvent, info?: PlayerReadyInfo): void {
+  state.currentPlayerId = nonEmptyText(info?.playerId) || LIVE_PLAYER_ID;
+  state.currentUrl = nonEmptyText(info?.url);
+  log(`Playing: ${shownAddress(state.currentUrl)}`);
+  console.log(`🎬 Player ready: ${state.currentPlayerId}`);
+  state.isInitialLoading = true;
+  showLoading("Loading stream...");
+  state.updateCount = 0;
+  if (state.currentPlayerId === VOD_PLAYER_ID) {
+    for (const delay of TIME_UPDATE_STARTS_MS) {
+      window.setTimeout(() => {
+        console.log(`🎬 Starting time updates ${delay} ms after player-ready`);
+        startTimeUpdates();
+      }, delay);
+    }
+  }
+  window.setTimeout(checkStreamHealth, HEALTH_CHECK_AFTER_MS);
+}

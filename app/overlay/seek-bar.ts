@@ -1,0 +1,3 @@
+export function onSeekbarDrag(_event: Event): void {}
+
+export async function onSeekbarCommit(_event: Event): Promise<void> {}

@@ -1,0 +1,1 @@
+export function onShortcutKey(_event: KeyboardEvent): void {}

@@ -1,0 +1,113 @@
+// The health check a few seconds after a stream starts, and the restart of the stream inside the
+// same player when the check finds it unhealthy or failing.
+import { vlc, vlcApi } from "./bridge";
+import { hideError, hideLoading, showError, showLoading } from "./layers";
+import { state } from "./state";
+import { startStuckMonitoring } from "./stuck-monitor";
+
+const LIVE_RECHECK_MS = 3000;
+const VOD_RECHECK_MS = 2000;
+const RETRY_AFTER_FAILED_CHECK_MS = 2000;
+const LIVE_LOADING_GRACE_MS = 2000;
+export const RESTART_PAUSE_MS = 1000;
+export const CHECK_AFTER_RESTART_MS = 3000;
+const VOD_HEALTHY_ABOVE = 0.5;
+
+function isHealthy(time: number): boolean {
+  return state.isLiveMode ? time >= 0 : time > VOD_HEALTHY_ABOVE;
+}
+
+export function checkStreamHealth(): void {
+  const playerId = state.currentPlayerId;
+  if (!playerId) {
+    console.warn("⚠️ Health check skipped: no player id");
+    return;
+  }
+  const player = vlc();
+  if (typeof player?.getTime !== "function") {
+    console.warn("⚠️ Health check skipped: vlc.getTime is not available");
+    return;
+  }
+  player.getTime(playerId).then(onHealthCheckTime).catch(onHealthCheckError);
+}
+
+export function onHealthCheckTime(time: number): void {
+  console.log(`🏥 Health check: ${time}s (${state.isLiveMode ? "live" : "film"})`);
+  if (isHealthy(time)) {
+    if (state.isLiveMode) {
+      window.setTimeout(() => {
+        if (!state.isInitialLoading) return;
+        hideLoading();
+        state.isInitialLoading = false;
+      }, LIVE_LOADING_GRACE_MS);
+    }
+    hideError();
+    state.retryCount = 0;
+    state.stuckCounter = 0;
+    state.lastKnownTime = time;
+    startStuckMonitoring();
+    console.log("✅ Stream healthy");
+    return;
+  }
+  if (state.retryCount < state.maxRetries) {
+    showLoading("Waiting for stream...");
+    window.setTimeout(checkStreamHealth, state.isLiveMode ? LIVE_RECHECK_MS : VOD_RECHECK_MS);
+    return;
+  }
+  showError("Stream Not Playing", "The stream is not playing. Please try again.");
+  state.isInitialLoading = false;
+}
+
+export function onHealthCheckError(error: unknown): void {
+  console.error("❌ Health check failed:", error);
+  if (state.retryCount < state.maxRetries) {
+    showLoading("Reconnecting...");
+    window.setTimeout(() => void retryStream(), RETRY_AFTER_FAILED_CHECK_MS);
+    return;
+  }
+  showError("Stream Check Failed", "The stream could not be checked. Please try again.");
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => window.setTimeout(resolve, ms));
+}
+
+function failureMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
+  return message || "The stream failed to restart.";
+}
+
+export async function retryStream(): Promise<void> {
+  console.log(`🔄 Restarting the stream, attempt ${state.retryCount + 1} of ${state.maxRetries}`);
+  hideError();
+  if (state.retryCount >= state.maxRetries) {
+    showError(
+      "Retry Limit Reached",
+      "The stream could not be restored. Check your connection and try again.",
+    );
+    state.retryCount = 0;
+    state.isInitialLoading = false;
+    return;
+  }
+  state.retryCount += 1;
+  state.isInitialLoading = true;
+  state.updateCount = 0;
+  showLoading("Restarting stream...");
+  const playerId = state.currentPlayerId;
+  if (!playerId) return;
+  try {
+    await control(playerId, "stop");
+    await delay(RESTART_PAUSE_MS);
+    // Without a known address the same player resumes what it holds.
+    if (state.currentUrl) await vlc()?.load?.(playerId, state.currentUrl, 0);
+    await control(playerId, "play");
+    window.setTimeout(checkStreamHealth, CHECK_AFTER_RESTART_MS);
+  } catch (error) {
+    console.error("❌ Stream restart failed:", error);
+    showError("Restart Failed", failureMessage(error));
+  }
+}
+
+async function control(playerId: string, command: string): Promise<void> {
+  await vlcApi()?.control?.(playerId, command);
+}

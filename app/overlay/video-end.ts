@@ -1,0 +1,81 @@
+// The end of a film or an episode, handled once per video: the next episode 5000 ms later, or the
+// replay button that plays the film again from its beginning.
+import type { Episode } from "../shared/types";
+import { vlcApi } from "./bridge";
+import { showControls } from "./controls";
+import { byId, setDisplay } from "./dom";
+import { findEpisodePosition } from "./episode-nav";
+import { playEpisode } from "./episodes";
+import { showPauseIcon } from "./icons";
+import { hideLoading, showLoading } from "./layers";
+import { state } from "./state";
+
+export const NEXT_EPISODE_DELAY_MS = 5000;
+export const REPLAY_PLAY_DELAY_MS = 100;
+
+function sendCommand(command: string): void {
+  const api = vlcApi();
+  if (typeof api?.control !== "function") return;
+  api
+    .control(state.currentPlayerId, command)
+    .catch((error: unknown) => console.error(`❌ Command ${command} failed:`, error));
+}
+
+function episodeLabel(episode: Episode): string {
+  if (episode.episodeTitle) return episode.episodeTitle;
+  if (episode.n !== undefined && episode.n !== null && episode.n !== "") return String(episode.n);
+  return "next episode";
+}
+
+export function handleVideoEnd(): void {
+  console.log(`🎬 End of video (already handled: ${state.hasVideoEnded})`);
+  if (state.hasVideoEnded) {
+    console.log("🎬 End already handled for this video");
+    console.log("🎬 Waiting for the next item or a replay");
+    return;
+  }
+  state.hasVideoEnded = true;
+  if (state.currentPlayerId) {
+    // Pause rather than stop, so the progress saved next still reads the real position and length.
+    sendCommand("pause");
+    state.isPlaying = false;
+  }
+  const next = findEpisodePosition(state.currentEpisodeId)?.nextEpisode;
+  if (next) {
+    showLoading(`Next episode: ${episodeLabel(next)}`);
+    window.setTimeout(() => {
+      state.hasVideoEnded = false;
+      hideLoading();
+      void playEpisode(next, false);
+    }, NEXT_EPISODE_DELAY_MS);
+    return;
+  }
+  hideLoading();
+  showReplayButton();
+  showControls();
+}
+
+export function showReplayButton(): void {
+  setDisplay(byId("replayBtn"), "inline-flex");
+  console.log("🎬 Replay button shown");
+}
+
+export function hideReplayButton(): void {
+  setDisplay(byId("replayBtn"), "none");
+  console.log("🎬 Replay button hidden");
+}
+
+export function replayVideo(): void {
+  console.log("🎬 Replay from the beginning");
+  state.hasVideoEnded = false;
+  hideReplayButton();
+  if (!state.currentPlayerId || !vlcApi()) return;
+  // Stop, then play, starts the film again from its beginning.
+  sendCommand("stop");
+  window.setTimeout(() => {
+    sendCommand("play");
+    state.isPlaying = true;
+    showPauseIcon(byId("playPauseBtn"));
+    console.log("▶️ Replay started");
+  }, REPLAY_PLAY_DELAY_MS);
+}
