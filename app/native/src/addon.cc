@@ -56,9 +56,9 @@ class Addon final : public Napi::Addon<Addon> {
   }
 
  private:
-  // initVLC(options?: string[]) → true
+  // initVLC(options?: string[]) or initVLC(...options: string[]) → true
   Napi::Value InitVLC(const Napi::CallbackInfo& info) {
-    engine_.Init(args::TextList(info, 0, "initVLC options"));
+    engine_.Init(args::Texts(info, "initVLC: libvlc options"));
     return Napi::Boolean::New(info.Env(), true);
   }
 

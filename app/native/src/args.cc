@@ -51,14 +51,19 @@ std::optional<std::uintptr_t> WindowHandle(const Napi::CallbackInfo& info, size_
   return handle;
 }
 
-std::vector<std::string> TextList(const Napi::CallbackInfo& info, size_t index, const char* what) {
+std::vector<std::string> Texts(const Napi::CallbackInfo& info, const char* what) {
+  std::vector<Napi::Value> items;
+  if (info.Length() == 1 && info[0].IsArray()) {
+    const auto list = info[0].As<Napi::Array>();
+    for (uint32_t i = 0; i < list.Length(); ++i) items.push_back(list.Get(i));
+  } else {
+    for (size_t i = 0; i < info.Length(); ++i) items.push_back(info[i]);
+  }
   std::vector<std::string> texts;
-  if (info.Length() <= index || info[index].IsUndefined()) return texts;
-  if (!info[index].IsArray()) throw Napi::TypeError::New(info.Env(), std::string(what) + " must be a list of texts");
-  const auto list = info[index].As<Napi::Array>();
-  for (uint32_t i = 0; i < list.Length(); ++i) {
-    const Napi::Value item = list.Get(i);
-    if (!item.IsString()) throw Napi::TypeError::New(info.Env(), std::string(what) + " must be a list of texts");
+  for (const auto& item : items) {
+    if (!item.IsString()) {
+      throw Napi::TypeError::New(info.Env(), std::string(what) + " must be texts, as one list or as arguments");
+    }
     texts.push_back(item.As<Napi::String>().Utf8Value());
   }
   return texts;

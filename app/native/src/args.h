@@ -27,8 +27,8 @@ std::optional<bool> Flag(const Napi::CallbackInfo& info, size_t index);
 // handle in the machine's byte order, 4 or 8 bytes long, and not zero.
 std::optional<std::uintptr_t> WindowHandle(const Napi::CallbackInfo& info, size_t index);
 
-// An optional list of texts: nothing when the argument is absent or undefined; throws a
-// TypeError when it is something else.
-std::vector<std::string> TextList(const Napi::CallbackInfo& info, size_t index, const char* what);
+// Texts given either as one list or as separate arguments; none when there are no arguments.
+// Throws a TypeError naming `what` for anything else.
+std::vector<std::string> Texts(const Napi::CallbackInfo& info, const char* what);
 
 }  // namespace vlc_embed::args

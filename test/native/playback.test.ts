@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { NativeAddon } from "../../app/vlc/addon";
+import { CLIP, type LiveStream, serveLiveStream, testClip } from "../support/media";
+import { openX11Window, type X11Window } from "../support/x11";
+import { HEADLESS, loadAddonAsHost, waitFor } from "./harness";
+
+let vlc: NativeAddon;
+let clip: string;
+let window: X11Window;
+
+beforeAll(async () => {
+  vlc = loadAddonAsHost();
+  vlc.initVLC(...HEADLESS);
+  [clip, window] = await Promise.all([testClip(), openX11Window(320, 180)]);
+});
+
+afterAll(async () => {
+  vlc.cleanupAll?.();
+  await window.close();
+});
+
+/** Waits until the position has stopped moving and answers it. */
+async function settledTime(id: string): Promise<number> {
+  let last = Number.NaN;
+  return waitFor(
+    async () => {
+      const before = last;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      last = vlc.getTime(id);
+      return { before, now: last };
+    },
+    ({ before, now }) => before === now,
+  ).then(({ now }) => now);
+}
+
+function startPlayer(id: string, address = clip): void {
+  expect(vlc.createPlayer(id, window.handle)).toBe(true);
+  expect(vlc.loadMedia(id, address)).toBe(true);
+}
+
+describe("a player of a local clip", () => {
+  const id = "vlc-vod-player";
+  beforeAll(() => startPlayer(id));
+
+  test("plays once loaded: the position advances and the length is the clip's", async () => {
+    const first = await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > 0,
+    );
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > first,
+    );
+    expect(vlc.getDuration(id)).toBeCloseTo(CLIP.durationSeconds, 0);
+  });
+
+  test("a seek moves the position, pause holds it and play resumes", async () => {
+    expect(vlc.setTime(id, 4)).toBe(true);
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t >= 3.9 && t < 5,
+    );
+    expect(vlc.pause(id)).toBe(true);
+    const held = await settledTime(id);
+    expect(held).toBeGreaterThanOrEqual(3.9);
+    expect(vlc.play(id)).toBe(true);
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > held,
+    );
+  });
+
+  test("stop ends playback, and loadMedia then plays the stream again from its start", async () => {
+    expect(vlc.stop(id)).toBe(true);
+    expect(vlc.getTime(id)).toBe(0);
+    expect(vlc.loadMedia(id, clip)).toBe(true);
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > 0 && t < 3,
+    );
+  });
+
+  test("release frees the player once; a second release is harmless", () => {
+    expect(vlc.releasePlayer(id)).toBe(true);
+    expect(vlc.releasePlayer(id)).toBe(false);
+    expect(vlc.getTime(id)).toBe(0);
+    expect(vlc.play(id)).toBe(false);
+  });
+});
+
+describe("two players at once", () => {
+  test("play side by side and are driven one by one", async () => {
+    startPlayer("live-one");
+    startPlayer("live-two");
+    for (const id of ["live-one", "live-two"]) {
+      await waitFor(
+        () => vlc.getTime(id),
+        (t) => t > 0,
+      );
+    }
+    expect(vlc.pause("live-one")).toBe(true);
+    const held = await settledTime("live-one");
+    const other = vlc.getTime("live-two");
+    await waitFor(
+      () => vlc.getTime("live-two"),
+      (t) => t > other,
+    );
+    expect(vlc.getTime("live-one")).toBe(held);
+
+    expect(vlc.releasePlayer("live-one")).toBe(true);
+    const after = vlc.getTime("live-two");
+    await waitFor(
+      () => vlc.getTime("live-two"),
+      (t) => t > after,
+    );
+    expect(vlc.releasePlayer("live-two")).toBe(true);
+  });
+
+  test("a create under an id in use replaces that player", async () => {
+    startPlayer("replaced");
+    await waitFor(
+      () => vlc.getTime("replaced"),
+      (t) => t > 0,
+    );
+    expect(vlc.createPlayer("replaced", window.handle)).toBe(true);
+    expect(vlc.getTime("replaced")).toBe(0);
+    expect(vlc.releasePlayer("replaced")).toBe(true);
+    expect(vlc.releasePlayer("replaced")).toBe(false);
+  });
+});
+
+describe("a live stream over HTTP", () => {
+  let live: LiveStream;
+  beforeAll(async () => {
+    live = await serveLiveStream();
+  });
+  afterAll(() => live.close());
+
+  test("plays: the position advances while the stream has no length", async () => {
+    startPlayer("live-channel", live.url);
+    const first = await waitFor(
+      () => vlc.getTime("live-channel"),
+      (t) => t > 0,
+      10_000,
+    );
+    await waitFor(
+      () => vlc.getTime("live-channel"),
+      (t) => t > first,
+    );
+    expect(vlc.getDuration("live-channel")).toBe(0);
+    expect(vlc.releasePlayer("live-channel")).toBe(true);
+  });
+});
+
+describe("cleanupAll", () => {
+  test("frees every player and libvlc itself; initVLC starts libvlc again", () => {
+    startPlayer("first");
+    startPlayer("second");
+    expect(vlc.cleanupAll?.()).toBe(2);
+    expect(vlc.getTime("first")).toBe(0);
+    expect(vlc.releasePlayer("second")).toBe(false);
+    expect(() => vlc.createPlayer("third", window.handle)).toThrow(/initVLC first/);
+
+    vlc.initVLC(...HEADLESS);
+    expect(vlc.createPlayer("third", window.handle)).toBe(true);
+    expect(vlc.cleanupAll?.()).toBe(1);
+    expect(vlc.cleanupAll?.()).toBe(0);
+  });
+});

@@ -1,0 +1,131 @@
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { promisify } from "node:util";
+import { cachedFile } from "./cache";
+
+// Test media, made with ffmpeg at test time and kept in the test cache.
+
+const run = promisify(execFile);
+
+/** What the clip of `testClip()` holds. */
+export const CLIP = Object.freeze({
+  durationSeconds: 6,
+  width: 320,
+  height: 180,
+  /** Two AAC tracks, in this order. */
+  audioLanguages: Object.freeze(["eng", "spa"]),
+  /** One text subtitle track. */
+  subtitleLanguages: Object.freeze(["eng"]),
+});
+
+const SUBTITLES = `1
+00:00:00,000 --> 00:00:03,000
+First subtitle
+
+2
+00:00:03,000 --> 00:00:06,000
+Second subtitle
+`;
+
+// A bright moving test pattern (never black), one key frame a second so seeks land quickly.
+const VIDEO_INPUT = [
+  "-f",
+  "lavfi",
+  "-i",
+  `testsrc2=size=${CLIP.width}x${CLIP.height}:rate=25:duration=${CLIP.durationSeconds}`,
+];
+const VIDEO_CODEC = ["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-g", "25"];
+const tone = (hz: number) => ["-f", "lavfi", "-i", `sine=frequency=${hz}:duration=${CLIP.durationSeconds}`];
+
+// A cached file made by ffmpeg; `args` gives ffmpeg's arguments for an output path.
+function encode(name: string, args: (out: string) => string[]): Promise<string> {
+  return cachedFile(name, JSON.stringify(args("")), (out) =>
+    run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args(out)]),
+  );
+}
+
+function subtitleFile(): Promise<string> {
+  return cachedFile("subtitles.srt", SUBTITLES, async (out) => writeFileSync(out, SUBTITLES));
+}
+
+/**
+ * A Matroska clip of `CLIP.durationSeconds` seconds: H.264 video at `CLIP.width` x
+ * `CLIP.height`, two AAC audio tracks tagged `eng` and `spa` (a 440 Hz and a 660 Hz tone) and
+ * one SRT subtitle track tagged `eng`. Answers its absolute path.
+ */
+export async function testClip(): Promise<string> {
+  const srt = await subtitleFile();
+  return encode("clip.mkv", (out) => [
+    ...VIDEO_INPUT,
+    ...tone(440),
+    ...tone(660),
+    "-i",
+    srt,
+    ...["-map", "0:v", "-map", "1:a", "-map", "2:a", "-map", "3:s"],
+    ...VIDEO_CODEC,
+    ...["-c:a", "aac", "-b:a", "64k", "-c:s", "srt"],
+    ...["-metadata:s:a:0", "language=eng", "-metadata:s:a:1", "language=spa"],
+    ...["-metadata:s:s:0", "language=eng"],
+    ...["-f", "matroska", out],
+  ]);
+}
+
+/** An MPEG-TS clip (H.264 and one AAC track) from which the live stream is served. */
+function liveSource(): Promise<string> {
+  return encode("live.ts", (out) => [
+    ...VIDEO_INPUT,
+    ...tone(440),
+    ...VIDEO_CODEC,
+    ...["-c:a", "aac", "-b:a", "64k", "-f", "mpegts", out],
+  ]);
+}
+
+export interface LiveStream {
+  /** The stream's address, on 127.0.0.1. */
+  url: string;
+  /** Stops the server and every ffmpeg feeding a client. */
+  close(): Promise<void>;
+}
+
+/**
+ * Serves an endless live MPEG-TS stream over HTTP on 127.0.0.1: each client gets its own ffmpeg
+ * that loops the source clip at its real pace (`-re`), so the stream has no length and its
+ * position only moves as time passes.
+ */
+export async function serveLiveStream(): Promise<LiveStream> {
+  const source = await liveSource();
+  const feeds = new Set<ChildProcess>();
+  const server = createServer((request, response) => {
+    if (request.url !== "/live.ts") {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { "Content-Type": "video/mp2t" });
+    const args = ["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", source];
+    const feed = spawn("ffmpeg", [...args, "-c", "copy", "-f", "mpegts", "pipe:1"], {
+      stdio: ["ignore", "pipe", "ignore"],
+    });
+    feeds.add(feed);
+    feed.stdout.pipe(response);
+    const end = () => {
+      feeds.delete(feed);
+      feed.kill("SIGKILL");
+    };
+    response.on("close", end);
+    feed.on("exit", () => response.end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/live.ts`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const feed of feeds) feed.kill("SIGKILL");
+        feeds.clear();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

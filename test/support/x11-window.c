@@ -1,0 +1,41 @@
+/* Test helper: opens a black top-level X11 window of the given size at 0,0, prints its id and
+ * keeps it open until its standard input closes. Usage: x11-window WIDTH HEIGHT */
+#include <stdio.h>
+#include <stdlib.h>
+#include <unistd.h>
+#include <xcb/xcb.h>
+
+int main(int argc, char **argv) {
+  if (argc != 3) {
+    fprintf(stderr, "usage: %s WIDTH HEIGHT\n", argv[0]);
+    return 2;
+  }
+  const uint16_t width = (uint16_t)atoi(argv[1]);
+  const uint16_t height = (uint16_t)atoi(argv[2]);
+  int screen_number = 0;
+  xcb_connection_t *c = xcb_connect(NULL, &screen_number);
+  if (xcb_connection_has_error(c)) {
+    fprintf(stderr, "cannot connect to the X server\n");
+    return 1;
+  }
+  xcb_screen_iterator_t it = xcb_setup_roots_iterator(xcb_get_setup(c));
+  for (int i = 0; i < screen_number; i++) xcb_screen_next(&it);
+  xcb_screen_t *screen = it.data;
+
+  xcb_window_t window = xcb_generate_id(c);
+  const uint32_t values[] = {screen->black_pixel, 1};
+  xcb_create_window(c, XCB_COPY_FROM_PARENT, window, screen->root, 0, 0, width, height, 0,
+                    XCB_WINDOW_CLASS_INPUT_OUTPUT, screen->root_visual,
+                    XCB_CW_BACK_PIXEL | XCB_CW_OVERRIDE_REDIRECT, values);
+  xcb_map_window(c, window);
+  /* A round trip: the window is mapped once the reply arrives. */
+  free(xcb_get_input_focus_reply(c, xcb_get_input_focus(c), NULL));
+  printf("%u\n", window);
+  fflush(stdout);
+
+  char buffer[64];
+  while (read(STDIN_FILENO, buffer, sizeof buffer) > 0) {
+  }
+  xcb_disconnect(c);
+  return 0;
+}

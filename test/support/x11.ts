@@ -1,0 +1,107 @@
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { cachedFile } from "./cache";
+
+// Real X11 windows for tests that need one: a virtual display when none is set, a small window
+// program compiled at test time, and screenshots read back as pixels.
+
+const run = promisify(execFile);
+const WINDOW_SOURCE = fileURLToPath(new URL("./x11-window.c", import.meta.url));
+
+let ownDisplay: ChildProcess | null = null;
+
+/**
+ * Makes sure an X display is there: keeps DISPLAY when it is set, otherwise starts an Xvfb of
+ * 1280x720x24 for this process and sets DISPLAY to it. Answers the display's name.
+ */
+export async function ensureX11Display(): Promise<string> {
+  if (process.env.DISPLAY) return process.env.DISPLAY;
+  const server = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x720x24", "-nolisten", "tcp"], {
+    stdio: ["ignore", "ignore", "ignore", "pipe"],
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    server.once("error", reject);
+    server.once("exit", (code) => reject(new Error(`Xvfb ended at start (${code})`)));
+    createInterface({ input: server.stdio[3] as NodeJS.ReadableStream }).once("line", resolve);
+  });
+  ownDisplay = server;
+  process.once("exit", () => ownDisplay?.kill());
+  process.env.DISPLAY = `:${number.trim()}`;
+  return process.env.DISPLAY;
+}
+
+export interface X11Window {
+  /** The window's id. */
+  id: number;
+  /** The id as Electron's getNativeWindowHandle() gives it on 64-bit Linux. */
+  handle: Buffer;
+  /** Closes the window and waits for its program to end. */
+  close(): Promise<void>;
+}
+
+function windowProgram(): Promise<string> {
+  const source = readFileSync(WINDOW_SOURCE, "utf8");
+  return cachedFile("x11-window", source, async (out) => {
+    const { stdout } = await run("pkg-config", ["--cflags", "--libs", "xcb"]);
+    await run("cc", ["-O2", "-o", out, WINDOW_SOURCE, ...stdout.trim().split(/\s+/)]);
+  });
+}
+
+/** Opens a black top-level window of `width` x `height` at 0,0 on the current display. */
+export async function openX11Window(width: number, height: number): Promise<X11Window> {
+  await ensureX11Display();
+  const program = spawn(await windowProgram(), [String(width), String(height)], {
+    stdio: ["pipe", "pipe", "inherit"],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    program.once("error", reject);
+    program.once("exit", (code) => reject(new Error(`the window program ended (${code})`)));
+    createInterface({ input: program.stdout }).once("line", resolve);
+  });
+  const id = Number(line);
+  const handle = Buffer.alloc(8);
+  handle.writeBigUInt64LE(BigInt(id));
+  const ended = new Promise<void>((resolve) => program.once("exit", () => resolve()));
+  return {
+    id,
+    handle,
+    close: () => {
+      program.stdin.end();
+      return ended;
+    },
+  };
+}
+
+export interface Screenshot {
+  width: number;
+  height: number;
+  /** 8-bit RGB, row by row. */
+  rgb: Buffer;
+}
+
+/** What the window `id` shows on screen now, its child windows included. */
+export async function screenshot(id: number, width: number, height: number): Promise<Screenshot> {
+  const { stdout } = await run("import", ["-window", String(id), "-depth", "8", "rgb:-"], {
+    encoding: "buffer",
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (stdout.length !== width * height * 3) {
+    throw new Error(`the screenshot holds ${stdout.length} bytes, not ${width}x${height} RGB`);
+  }
+  return { width, height, rgb: stdout };
+}
+
+/** The share of pixels of `shot` inside the rectangle that are clearly not black. */
+export function litShare(shot: Screenshot, x = 0, y = 0, width = shot.width, height = shot.height): number {
+  let lit = 0;
+  for (let row = y; row < y + height; row++) {
+    for (let column = x; column < x + width; column++) {
+      const at = (row * shot.width + column) * 3;
+      if (Math.max(shot.rgb[at], shot.rgb[at + 1], shot.rgb[at + 2]) > 40) lit++;
+    }
+  }
+  return lit / (width * height);
+}
