@@ -17,7 +17,15 @@ export class RecordingEmitter extends EventEmitter {
 
   override once(event: string | symbol, listener: Listener): this {
     record(this.logName(), "once", [String(event)]);
-    return super.once(event, listener);
+    // Node's own `once` goes through `on`, which would log the registration a second time.
+    const wrapped = Object.assign(
+      (...args: unknown[]) => {
+        this.removeListener(event, wrapped);
+        listener.apply(this, args);
+      },
+      { listener },
+    );
+    return super.on(event, wrapped);
   }
 
   override addListener(event: string | symbol, listener: Listener): this {
