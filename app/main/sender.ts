@@ -22,7 +22,8 @@ interface MessageEvent {
   sender?: { isDestroyed?: () => boolean } | null;
 }
 
-function pageAddress(url: string): string {
+/** A page's address without its query and fragment, or "" when it is no address. */
+export function pageAddress(url: string): string {
   try {
     const u = new URL(url);
     u.hash = "";

@@ -1,0 +1,20 @@
+import { pathToFileURL } from "node:url";
+import type { BrowserWindow } from "electron";
+import { redactAddress } from "../shared/redact";
+import { pageAddress } from "./sender";
+
+// A window that carries the bridge keeps its one page: navigations to any other document are
+// refused and the page cannot open new windows.
+
+export function keepOnDocument(win: BrowserWindow, file: string): void {
+  const own = pathToFileURL(file).href;
+  win.webContents.on("will-navigate", (event, url) => {
+    if (pageAddress(url) === own) return;
+    event.preventDefault();
+    console.warn(`⚠️ Navigation to another document refused: ${redactAddress(url)}`);
+  });
+  win.webContents.setWindowOpenHandler(({ url }) => {
+    console.warn(`⚠️ New window refused: ${redactAddress(url)}`);
+    return { action: "deny" };
+  });
+}

@@ -1,0 +1,175 @@
+import type { BrowserWindow } from "electron";
+import { baseSize, displayScale, mainPageZoom } from "./display-metrics";
+import { fitOverlayTo } from "./overlay-fit";
+import { probePageSize, runEventScript } from "./page-scripts";
+import { isAlive, state } from "./state";
+import { windowState } from "./window-state";
+
+// Fullscreen of the main window: the guarded toggle, maximise turned into fullscreen, and the
+// enter and leave handlers that keep page zoom, overlay and full-mode players on the content area.
+
+const TOGGLE_START_DELAY_MS = 50;
+const ENTER_PAUSE_MS = 500;
+const LEAVE_FALLBACK_MS = 800;
+const OVERLAY_SYNC_DELAY_MS = 50;
+const AFTER_CHANGE_DELAY_MS = 100;
+const MAXIMIZE_TO_FULLSCREEN_MS = 50;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function hasMiniPlayer(): boolean {
+  for (const record of state.vlc?.players.values() ?? []) if (record.mode === "mini") return true;
+  return false;
+}
+
+export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<void> {
+  if (!isAlive(win)) {
+    console.error("❌ Fullscreen toggle without a main window");
+    return;
+  }
+  if (windowState.fullscreenToggleInProgress) {
+    console.warn("⚠️ Fullscreen toggle already in progress; request dropped");
+    return;
+  }
+  windowState.fullscreenToggleInProgress = true;
+  try {
+    await wait(TOGGLE_START_DELAY_MS);
+    if (!isAlive(win)) throw new Error("the main window is gone");
+    const windowFlag = win.isFullScreen();
+    const fullscreen = windowFlag || windowState.lastKnownFullscreen;
+    console.log(
+      `📺 Fullscreen toggle: window ${windowFlag}, last known ${windowState.lastKnownFullscreen}, effective ${fullscreen}`,
+    );
+    if (!fullscreen) {
+      windowState.lastKnownFullscreen = true;
+      console.log("📺 Entering fullscreen");
+      win.setFullScreen(true);
+      await wait(ENTER_PAUSE_MS);
+    } else {
+      console.log("📺 Leaving fullscreen");
+      win.setFullScreen(false);
+      windowState.lastKnownFullscreen = false;
+      await waitForLeaveFullscreen(win);
+    }
+  } catch (error) {
+    console.error("❌ Fullscreen toggle failed:", error);
+  } finally {
+    windowState.fullscreenToggleInProgress = false;
+    console.log("📺 Fullscreen toggle finished");
+  }
+}
+
+/** Completes when the leave notification or the 800 ms fallback has restored the base size. */
+function waitForLeaveFullscreen(win: BrowserWindow): Promise<void> {
+  return new Promise((complete) => {
+    const fallback = setTimeout(() => onLeaveFullscreenTimeout(win, complete), LEAVE_FALLBACK_MS);
+    win.once("leave-full-screen", () => onLeaveFullscreenConfirmed(win, fallback, complete));
+  });
+}
+
+/** Base size as the content size, so the page is back at 1280×720 page pixels; and the zoom. */
+function restoreBaseSize(win: BrowserWindow): boolean {
+  if (!isAlive(win)) return false;
+  const scale = displayScale();
+  const { width, height } = baseSize(scale);
+  win.setContentSize(width, height);
+  win.webContents.setZoomFactor(mainPageZoom());
+  console.log(`📺 Window restored to ${width}×${height} at scale ${scale}`);
+  return true;
+}
+
+function onLeaveFullscreenConfirmed(
+  win: BrowserWindow,
+  fallback: ReturnType<typeof setTimeout>,
+  complete: () => void,
+): void {
+  clearTimeout(fallback);
+  if (restoreBaseSize(win)) {
+    probePageSize(win.webContents).then(
+      ({ width, height }) => console.log(`📺 Page viewport after leaving fullscreen: ${width}×${height}`),
+      () => {},
+    );
+    setTimeout(() => syncControlsAfterRestore(win), OVERLAY_SYNC_DELAY_MS);
+  }
+  complete();
+}
+
+function syncControlsAfterRestore(win: BrowserWindow): void {
+  if (!isAlive(win) || !fitOverlayTo(win.getContentBounds())) return;
+  console.log("📺 Controls overlay back on the content area");
+}
+
+function onLeaveFullscreenTimeout(win: BrowserWindow, complete: () => void): void {
+  console.warn("⚠️ No leave-fullscreen notice; restoring the window size anyway");
+  if (restoreBaseSize(win) && fitOverlayTo(win.getContentBounds())) {
+    console.log("📺 Controls overlay back on the content area");
+  }
+  complete();
+}
+
+export function onEnterFullScreen(win: BrowserWindow): void {
+  windowState.lastKnownFullscreen = true;
+  console.log("📺 Entered fullscreen");
+  if (isAlive(win)) win.webContents.send("fullscreen-changed", { isFullscreen: true });
+  scheduleMiniNotice(win);
+  const zoom = mainPageZoom();
+  if (isAlive(win)) win.webContents.setZoomFactor(zoom);
+  console.log(`📺 Page zoom ${zoom}`);
+  if (isAlive(win) && fitOverlayTo(win.getContentBounds())) console.log("📺 Controls overlay fitted");
+}
+
+export function onLeaveFullScreen(win: BrowserWindow): void {
+  windowState.lastKnownFullscreen = false;
+  console.log("📺 Left fullscreen");
+  if (isAlive(win)) win.webContents.send("fullscreen-changed", { isFullscreen: false });
+  scheduleMiniNotice(win);
+  const zoom = mainPageZoom();
+  if (isAlive(win)) win.webContents.setZoomFactor(zoom);
+  console.log(`📺 Page zoom ${zoom}`);
+  setTimeout(() => resyncAfterLeaveFullScreen(win, zoom), AFTER_CHANGE_DELAY_MS);
+}
+
+/** After an enter or a leave, mini players are placed anew by the interface application. */
+function scheduleMiniNotice(win: BrowserWindow): void {
+  if (!hasMiniPlayer()) {
+    console.log("📺 No mini player active");
+    return;
+  }
+  setTimeout(() => notifyMiniPlayers(win), AFTER_CHANGE_DELAY_MS);
+}
+
+function notifyMiniPlayers(win: BrowserWindow): void {
+  if (!isAlive(win)) return;
+  win.webContents.send("recalculate-mini-position");
+  console.log("📺 Mini players asked to recalculate their position");
+}
+
+function resyncAfterLeaveFullScreen(win: BrowserWindow, zoom: number): void {
+  if (!isAlive(win)) return;
+  const bounds = win.getContentBounds();
+  win.webContents.setZoomFactor(zoom);
+  const overlay = fitOverlayTo(bounds);
+  if (overlay) {
+    console.log("📺 Controls overlay resynchronised");
+    runEventScript(overlay.webContents);
+  }
+  for (const [id, record] of state.vlc?.players ?? []) {
+    if (record.mode !== "full" || !isAlive(record.host)) continue;
+    record.host.setBounds(bounds);
+    console.log(`🎬 Player ${id} back on the content area`);
+  }
+}
+
+export function onMainWindowMaximizeToFullscreen(win: BrowserWindow): void {
+  console.log("📺 Maximise turned into fullscreen");
+  if (isAlive(win) && win.isMaximized()) win.unmaximize();
+  setTimeout(() => {
+    if (isAlive(win)) win.setFullScreen(true);
+  }, MAXIMIZE_TO_FULLSCREEN_MS);
+}
+
+export function onIsFullscreenRequest(win: BrowserWindow): boolean {
+  return isAlive(win) ? win.isFullScreen() : false;
+}
