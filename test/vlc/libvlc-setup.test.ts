@@ -13,6 +13,11 @@ beforeEach(() => {
   vi.useFakeTimers();
 });
 
+/** The resources folder as a packaged Electron reports it. */
+function setResourcesPath(path: string): void {
+  (process as { resourcesPath?: string }).resourcesPath = path;
+}
+
 describe("resolveVlcDir", () => {
   test("an unpackaged run finds libvlc under the working folder", () => {
     captureConsole();
@@ -25,7 +30,7 @@ describe("resolveVlcDir", () => {
     const resources = mkdtempSync(join(tmpdir(), "resources-"));
     mkdirSync(join(resources, "vendor", "vlc", "win64"), { recursive: true });
     writeFileSync(join(resources, "vendor", "vlc", "win64", "libvlc.dll"), "");
-    process.resourcesPath = resources;
+    setResourcesPath(resources);
     process.chdir(dirs.code);
     const { vlc } = playerHost({}, dirs.code);
     expect(vlc.resolveVlcDir()).toBe(join(resources, "vendor", "vlc", "win64"));
@@ -35,7 +40,7 @@ describe("resolveVlcDir", () => {
     const lines = captureConsole();
     const host = playerHost({}, dirs.code);
     app.isPackaged = true;
-    process.resourcesPath = dirs.code;
+    setResourcesPath(dirs.code);
     expect(() => host.vlc.resolveVlcDir()).toThrow(/libvlc\.dll.*vendor\/vlc\/win64\//);
     expect(await host.create("vlc-vod-player")).toBeNull();
     expect(host.loaded).toEqual([]);
