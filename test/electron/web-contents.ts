@@ -42,6 +42,8 @@ export class WebContents extends RecordingEmitter {
   readonly session: Session;
   /** Messages sent to the page, in order. */
   readonly sent: { channel: string; args: unknown[] }[] = [];
+  /** Test driver: hears every message sent to the page, as a harness that delivers them into a real page. */
+  pageReceiver: ((channel: string, args: unknown[]) => void) | null = null;
   /** Scripts run in the page; each waits for the test to settle it unless `scriptHandler` answers. */
   readonly scripts: PendingScript[] = [];
   /** Answers scripts at once when set: its value (or thrown error) settles the promise. */
@@ -89,6 +91,7 @@ export class WebContents extends RecordingEmitter {
     this.assertAlive("send");
     record(this.ownerName, "webContents.send", [channel, ...args]);
     this.sent.push({ channel, args });
+    this.pageReceiver?.(channel, args);
   }
 
   sentOn(channel: string): unknown[][] {
