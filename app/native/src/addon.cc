@@ -88,13 +88,14 @@ class Addon final : public Napi::Addon<Addon> {
                                                                          Pixels(*height)}));
   }
 
-  // loadMedia(id, address: string) → boolean (false: no such player)
+  // loadMedia(id, address: string) → true; false when there is no such player
   Napi::Value LoadMedia(const Napi::CallbackInfo& info) {
+    Player* player = Find(info);
+    if (player == nullptr) return Napi::Boolean::New(info.Env(), false);
     const auto address = args::Text(info, 1);
     if (!address) throw Napi::TypeError::New(info.Env(), "loadMedia: the stream address must be a non-empty text");
-    Player* player = Find(info);
-    if (player != nullptr) player->Load(*address);
-    return Napi::Boolean::New(info.Env(), player != nullptr);
+    player->Load(*address);
+    return Napi::Boolean::New(info.Env(), true);
   }
 
   // setTime(id, seconds ≥ 0) → boolean

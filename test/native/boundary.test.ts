@@ -1,0 +1,213 @@
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import type { NativeAddon } from "../../app/vlc/addon";
+import { testClip } from "../support/media";
+import { openX11Window, type X11Window } from "../support/x11";
+import { HEADLESS, loadAddonAsHost, waitFor } from "./harness";
+
+// The add-on is called with whatever a page sent; nothing of it may crash the process.
+type Call = (...args: unknown[]) => unknown;
+
+let vlc: NativeAddon;
+let call: (name: string, ...args: unknown[]) => unknown;
+let clip: string;
+let window: X11Window;
+
+beforeAll(async () => {
+  vlc = loadAddonAsHost();
+  call = (name, ...args) => (vlc as unknown as Record<string, Call>)[name](...args);
+  [clip, window] = await Promise.all([testClip(), openX11Window(320, 180)]);
+});
+
+afterAll(async () => {
+  vlc.cleanupAll?.();
+  await window.close();
+});
+
+describe("the module", () => {
+  test("offers every operation, as functions that cannot be overwritten", () => {
+    const names = [
+      "initVLC",
+      "createPlayer",
+      "setBounds",
+      "loadMedia",
+      "setTime",
+      "stop",
+      "releasePlayer",
+      "cleanupAll",
+      "getTime",
+      "getDuration",
+      "play",
+      "pause",
+      "setNumber",
+      "setFlag",
+      "getCurrentVideoTrack",
+      "getCurrentAudioTrack",
+      "getCurrentSubtitleTrack",
+      "getVideoTrackDescriptions",
+      "getAudioTrackDescriptions",
+      "getSubtitleTrackDescriptions",
+      "setVideoTrack",
+      "setAudioTrack",
+      "setSubtitleTrack",
+    ];
+    expect(Object.keys(vlc).sort()).toEqual([...names].sort());
+    const exported = vlc as unknown as Record<string, unknown>;
+    for (const name of names) expect(typeof exported[name]).toBe("function");
+    expect(() => {
+      exported.getTime = () => 1;
+    }).toThrow(TypeError);
+  });
+
+  test("before initVLC a create is refused and queries answer neutral values", () => {
+    expect(() => vlc.createPlayer("early", window.handle)).toThrow(/initVLC first/);
+    expect(vlc.getTime("early")).toBe(0);
+  });
+
+  test("initVLC takes options as a list or as arguments, and again after success is harmless", () => {
+    expect(vlc.initVLC(HEADLESS)).toBe(true);
+    expect(vlc.initVLC(...HEADLESS)).toBe(true);
+    expect(vlc.initVLC()).toBe(true);
+    expect(vlc.createPlayer("after-init", window.handle)).toBe(true);
+    expect(vlc.releasePlayer("after-init")).toBe(true);
+  });
+
+  test.each([
+    ["a number", [5]],
+    ["a list holding a number", [["--aout=dummy", 5]]],
+    ["an object", [{ aout: "dummy" }]],
+  ])("initVLC refuses %s as options", (_, args) => {
+    expect(() => call("initVLC", ...args)).toThrow(TypeError);
+  });
+});
+
+describe("an id without a player", () => {
+  // Each operation with well-formed arguments, and the neutral value it answers.
+  const cases: [string, unknown[], unknown][] = [
+    ["setBounds", [0, 0, 320, 180], false],
+    ["loadMedia", ["file:///nothing.mkv"], false],
+    ["setTime", [10], false],
+    ["stop", [], false],
+    ["releasePlayer", [], false],
+    ["getTime", [], 0],
+    ["getDuration", [], 0],
+    ["play", [], false],
+    ["pause", [], false],
+    ["setNumber", [50], false],
+    ["setFlag", [true], false],
+    ["getCurrentVideoTrack", [], -1],
+    ["getCurrentAudioTrack", [], -1],
+    ["getCurrentSubtitleTrack", [], -1],
+    ["getVideoTrackDescriptions", [], []],
+    ["getAudioTrackDescriptions", [], []],
+    ["getSubtitleTrackDescriptions", [], []],
+    ["setVideoTrack", [0], false],
+    ["setAudioTrack", [1], false],
+    ["setSubtitleTrack", [-1], false],
+  ];
+
+  test.each(cases)(
+    "%s answers the neutral value for unknown, empty and non-text ids",
+    (name, args, neutral) => {
+      for (const id of ["no-such-player", "", 42, undefined, null, {}]) {
+        expect(call(name, id, ...args)).toEqual(neutral);
+      }
+      expect(call(name)).toEqual(neutral);
+    },
+  );
+});
+
+describe("a playing player given bad values", () => {
+  const id = "vlc-vod-player";
+  beforeAll(async () => {
+    vlc.createPlayer(id, window.handle);
+    vlc.loadMedia(id, clip);
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > 0,
+    );
+  });
+
+  test.each([
+    ["setTime", [Number.NaN]],
+    ["setTime", ["5"]],
+    ["setTime", []],
+    ["setTime", [-1]],
+    ["setTime", [Number.POSITIVE_INFINITY]],
+    ["setBounds", [0, 0, Number.NaN, 180]],
+    ["setBounds", [0, 0, "320", 180]],
+    ["setBounds", [0, 0, 0, 180]],
+    ["setBounds", [0, 0, 320]],
+    ["setNumber", [Number.NaN]],
+    ["setNumber", [1.5]],
+    ["setNumber", [500]],
+    ["setNumber", ["50"]],
+    ["setFlag", ["yes"]],
+    ["setFlag", [1]],
+    ["setFlag", []],
+    ["setAudioTrack", ["1"]],
+    ["setAudioTrack", [1.5]],
+    ["setAudioTrack", [Number.NaN]],
+    ["setSubtitleTrack", []],
+    ["setVideoTrack", [2 ** 40]],
+  ])("%s with %j is refused with false", (name, args) => {
+    expect(call(name, id, ...args)).toBe(false);
+  });
+
+  test("well-formed values are taken, and the player still plays after all of the above", async () => {
+    expect(vlc.setBounds(id, 0, 0, 320.4, 179.6)).toBe(true);
+    expect(vlc.setNumber(id, 80)).toBe(true);
+    expect(vlc.setFlag(id, false)).toBe(true);
+    const now = vlc.getTime(id);
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > now,
+    );
+  });
+
+  test.each([
+    ["a number", [5]],
+    ["an empty text", [""]],
+    ["nothing", []],
+  ])("loadMedia refuses %s as the address", (_, args) => {
+    expect(() => call("loadMedia", id, ...args)).toThrow(TypeError);
+  });
+});
+
+describe("createPlayer", () => {
+  const handle = (bytes: number[]) => Buffer.from(bytes);
+  test.each([
+    ["no id", [undefined, "window"], /player id/],
+    ["an empty id", ["", "window"], /player id/],
+    ["a number as id", [7, "window"], /player id/],
+    ["no handle", ["p", undefined], /window handle/],
+    ["a number as handle", ["p", 0x200001], /window handle/],
+    ["a handle of 2 bytes", ["p", handle([1, 2])], /window handle/],
+    ["a handle of zeros", ["p", Buffer.alloc(8)], /window handle/],
+  ])("refuses %s with a TypeError", (_, [id, given], message) => {
+    vlc.initVLC(...HEADLESS);
+    const args = [id, given === "window" ? window.handle : given];
+    expect(() => call("createPlayer", ...args)).toThrow(TypeError);
+    expect(() => call("createPlayer", ...args)).toThrow(message);
+  });
+
+  test("refuses a handle that names no window, and keeps the player that has the id", () => {
+    vlc.initVLC(...HEADLESS);
+    expect(vlc.createPlayer("kept", window.handle)).toBe(true);
+    const stale = Buffer.alloc(8);
+    stale.writeBigUInt64LE(0x7fffffffn);
+    expect(() => vlc.createPlayer("kept", stale)).toThrow(/names no window/);
+    expect(vlc.releasePlayer("kept")).toBe(true);
+  });
+
+  test("a player whose window went first is still safe to drive and to release", async () => {
+    const doomed = await openX11Window(160, 90);
+    vlc.initVLC(...HEADLESS);
+    expect(vlc.createPlayer("orphan", doomed.handle)).toBe(true);
+    expect(vlc.loadMedia("orphan", clip)).toBe(true);
+    await doomed.close();
+    expect(vlc.setBounds("orphan", 0, 0, 160, 90)).toBe(false);
+    expect(vlc.stop("orphan")).toBe(true);
+    expect(vlc.releasePlayer("orphan")).toBe(true);
+    expect(vlc.releasePlayer("orphan")).toBe(false);
+  });
+});
