@@ -1,0 +1,167 @@
+import type { IpcMain } from "electron";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { appRoot } from "../../app/app-root";
+import { MAIN_PAGE_FILE } from "../../app/main/sender";
+import { resetState, state } from "../../app/main/state";
+import type { PlayerChannel } from "../../app/shared/player-channels";
+import type { TrackList } from "../../app/shared/types";
+import { VlcEmbed } from "../../app/vlc-embed";
+import { BrowserWindow, ipcMain, resetElectron, useNativeHandles } from "../electron";
+import { HEADLESS, waitFor } from "../native/harness";
+import { CLIP, type LiveStream, serveLiveStream, testClip } from "../support/media";
+import { openX11Window, type X11Window } from "../support/x11";
+import { asElectron, captureConsole } from "./player-host";
+
+// The player host on the real add-on, driven through its channels as the pages drive it. Player
+// windows take real X11 windows as their native handles; libvlc runs without picture or sound.
+
+const ID = "vlc-vod-player";
+const LIVE = "live-channel-7";
+const before = { cwd: process.cwd(), env: { ...process.env } };
+const x11: X11Window[] = [];
+let clip: string;
+let live: LiveStream;
+let vlc: VlcEmbed;
+let main: BrowserWindow;
+
+const invoke = (channel: PlayerChannel, ...args: unknown[]) =>
+  ipcMain.invoke(channel, main.webContents, ...args);
+const time = (id = ID) => invoke("vlc:getTime", id) as Promise<number>;
+const tracks = (kind: "Video" | "Audio" | "Subtitle") =>
+  invoke(`vlc:get${kind}Tracks`, ID) as Promise<TrackList>;
+
+beforeAll(async () => {
+  [clip, live] = [await testClip(), await serveLiveStream()];
+  for (let i = 0; i < 4; i++) x11.push(await openX11Window(320, 180));
+  resetElectron();
+  resetState();
+  const free = [...x11];
+  useNativeHandles(() => {
+    const window = free.shift();
+    if (!window) throw new Error("no X11 window left for a player window");
+    return window.handle;
+  });
+  // The application runs from its own folder, where the setup links libvlc.
+  process.chdir(appRoot);
+  vlc = new VlcEmbed({ vlcOptions: HEADLESS });
+  state.vlc = vlc;
+  vlc.registerIpcHandlers(ipcMain as unknown as IpcMain);
+  main = new BrowserWindow({ width: 1280, height: 720, show: false });
+  void main.webContents.loadFile(MAIN_PAGE_FILE);
+  state.mainWindow = asElectron(main);
+});
+
+afterAll(async () => {
+  vlc?.cleanupAll();
+  process.chdir(before.cwd);
+  process.env = before.env;
+  await live?.close();
+  await Promise.all(x11.map((w) => w.close()));
+});
+
+describe("a film through the player channels", () => {
+  test("create with a start position, then full mode: it plays from there", async () => {
+    captureConsole();
+    expect(await invoke("vlc:create", ID, clip, null, 2)).toBe(ID);
+    expect(vlc.vlcInitialized).toBe(true);
+    expect(await invoke("vlc:setMode", ID, "full", {})).toBe(true);
+    await waitFor(
+      () => invoke("vlc:getLength", ID) as Promise<number>,
+      (n) => n > 0,
+    );
+    expect(await invoke("vlc:getLength", ID)).toBeCloseTo(CLIP.durationSeconds, 0);
+    await waitFor(time, (t) => t >= 2);
+    await waitFor(
+      () => main.webContents.sentOn("vlc-playing"),
+      (n) => n.length === 1,
+    );
+    expect(main.webContents.sentOn("vlc-playing")).toEqual([[{ id: ID, playing: true }]]);
+  });
+
+  test("the three track queries and setters", async () => {
+    captureConsole();
+    const audio = await waitFor(
+      () => tracks("Audio"),
+      (t) => t.count === 3,
+    );
+    expect(audio.tracks.map((t) => t.name)).toEqual([
+      "Disable",
+      expect.stringContaining("English"),
+      expect.stringContaining("Spanish"),
+    ]);
+    expect(await invoke("vlc:setAudioTrack", ID, audio.tracks[2].id)).toBe(true);
+    await waitFor(
+      () => tracks("Audio"),
+      (t) => t.current === audio.tracks[2].id,
+    );
+
+    const subtitles = await tracks("Subtitle");
+    expect(subtitles).toMatchObject({ count: 2, current: -1 });
+    expect(await invoke("vlc:setSubtitleTrack", ID, subtitles.tracks[1].id)).toBe(true);
+    await waitFor(
+      () => tracks("Subtitle"),
+      (t) => t.current === subtitles.tracks[1].id,
+    );
+
+    const video = await tracks("Video");
+    expect(video.count).toBe(2);
+    expect(await invoke("vlc:setVideoTrack", ID, 99)).toBe(false);
+  });
+
+  test("pause holds the position, play resumes, seek moves it", async () => {
+    captureConsole();
+    await invoke("vlc:seek", ID, 1);
+    expect(await invoke("vlc:control", ID, "pause")).toEqual({ success: true, result: true });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const held = await time();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await time()).toBe(held);
+    expect(await invoke("vlc:control", ID, "play")).toEqual({ success: true, result: true });
+    await waitFor(time, (t) => t > held);
+    expect(await invoke("vlc:seek", ID, "4")).toBe(true);
+    await waitFor(time, (t) => t >= 3.9);
+  });
+
+  test("mini mode sizes the real surface", async () => {
+    captureConsole();
+    const thumb = { calculatedWidth: 320, calculatedHeight: 180, calculatedTop: 100, calculatedLeft: 40 };
+    expect(await invoke("vlc:setMode", ID, "mini", thumb)).toBe(true);
+    expect(vlc.players.get(ID)?.host.getBounds()).toMatchObject({ width: 320, height: 180 });
+  });
+
+  test("load another stream: a live stream plays in the same window, without a length", async () => {
+    captureConsole();
+    const host = vlc.players.get(ID)?.host;
+    expect(await invoke("vlc:load", ID, live.url)).toBe(true);
+    expect(vlc.players.get(ID)?.host).toBe(host);
+    const first = await waitFor(time, (t) => t > 0, 10_000);
+    await waitFor(time, (t) => t > first, 10_000);
+    expect(await invoke("vlc:getLength", ID)).toBe(0);
+  });
+
+  test("destroy ends the player and closes its window", async () => {
+    captureConsole();
+    const host = vlc.players.get(ID)?.host;
+    expect(await invoke("vlc:destroy", ID)).toBe(true);
+    expect(host?.isDestroyed()).toBe(true);
+    expect(vlc.players.size).toBe(0);
+    expect(await time()).toBe(0);
+    expect(await invoke("vlc:destroy", ID)).toBe(false);
+  });
+});
+
+test("cleanupAll closes every player window and frees every player", async () => {
+  captureConsole();
+  expect(await invoke("vlc:create", ID, clip)).toBe(ID);
+  expect(await invoke("vlc:create", LIVE, live.url)).toBe(LIVE);
+  await waitFor(
+    () => time(LIVE),
+    (t) => t > 0,
+    10_000,
+  );
+  const windows = [...vlc.players.values()].map((r) => r.host);
+  expect(vlc.cleanupAll()).toBe(true);
+  expect(windows.every((w) => w.isDestroyed())).toBe(true);
+  expect(vlc.players.size).toBe(0);
+  expect(await time(LIVE)).toBe(0);
+});
