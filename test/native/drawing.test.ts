@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { NativeAddon } from "../../app/vlc/addon";
+import { testClip } from "../support/media";
+import { litShare, openX11Window, screenshot, type X11Window } from "../support/x11";
+import { loadAddonAsHost, waitFor } from "./harness";
+
+// libvlc's own video output draws into a real X11 window; only the sound is silenced.
+
+const WIDTH = 320;
+const HEIGHT = 180;
+let vlc: NativeAddon;
+let clip: string;
+let window: X11Window;
+
+beforeAll(async () => {
+  vlc = loadAddonAsHost();
+  vlc.initVLC("--aout=dummy");
+  [clip, window] = await Promise.all([testClip(), openX11Window(WIDTH, HEIGHT)]);
+});
+
+afterAll(async () => {
+  vlc.cleanupAll?.();
+  await window.close();
+});
+
+const shot = () => screenshot(window.id, WIDTH, HEIGHT);
+
+test("the picture fills the window: a screenshot holds the video, not black", async () => {
+  expect(vlc.createPlayer("drawn", window.handle)).toBe(true);
+  expect(vlc.setBounds("drawn", 0, 0, WIDTH, HEIGHT)).toBe(true);
+  expect(vlc.loadMedia("drawn", clip)).toBe(true);
+  await waitFor(shot, (s) => litShare(s) > 0.9, 10_000);
+});
+
+test("setBounds puts the picture in the rectangle from the top-left corner, and nowhere else", async () => {
+  expect(vlc.setBounds("drawn", 0, 0, WIDTH / 2, HEIGHT / 2)).toBe(true);
+  const placed = await waitFor(
+    shot,
+    (s) =>
+      litShare(s, 0, 0, WIDTH / 2, HEIGHT / 2) > 0.9 && litShare(s, WIDTH / 2, 0, WIDTH / 2, HEIGHT) === 0,
+    10_000,
+  );
+  expect(litShare(placed, 0, HEIGHT / 2, WIDTH, HEIGHT / 2)).toBe(0);
+});
+
+test("a player whose window closes while it draws is still safe to release", async () => {
+  const doomed = await openX11Window(160, 90);
+  expect(vlc.createPlayer("orphan", doomed.handle)).toBe(true);
+  expect(vlc.loadMedia("orphan", clip)).toBe(true);
+  await waitFor(
+    () => vlc.getTime("orphan"),
+    (t) => t > 0.2,
+  );
+  await doomed.close();
+  expect(vlc.releasePlayer("orphan")).toBe(true);
+  const now = vlc.getTime("drawn");
+  await waitFor(
+    () => vlc.getTime("drawn"),
+    (t) => t > now,
+  );
+});
