@@ -35,12 +35,12 @@ export function useMainWindowBed(): void {
 }
 
 /** Lets pending promise callbacks run (cache clearing, page loads, script answers). */
-export function flush(): Promise<void> {
-  return vi.advanceTimersByTimeAsync(0);
+export async function flush(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
 }
 
-export function advance(ms: number): Promise<void> {
-  return vi.advanceTimersByTimeAsync(ms);
+export async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
 }
 
 /** `createWindow` as the shell's ready sequence calls it, the main page loaded and shown. */
