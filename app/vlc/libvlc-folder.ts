@@ -16,7 +16,7 @@ export interface VlcLookup {
  * The folders that may hold libvlc, in the order they are tried. The working folder serves
  * unpackaged runs only: a packaged build loads libvlc from its own resources and nowhere else.
  */
-export function vlcCandidates({ isPackaged, resourcesPath, cwd }: VlcLookup): string[] {
+function vlcCandidates({ isPackaged, resourcesPath, cwd }: VlcLookup): string[] {
   const candidates: string[] = [];
   if (!isPackaged) candidates.push(resolve(cwd, VENDOR_DIR));
   if (resourcesPath) candidates.push(join(resourcesPath, VENDOR_DIR));
