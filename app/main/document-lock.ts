@@ -8,10 +8,10 @@ import { pageAddress } from "./sender";
 
 export function keepOnDocument(win: BrowserWindow, file: string): void {
   const own = pathToFileURL(file).href;
-  win.webContents.on("will-navigate", (event, url) => {
-    if (pageAddress(url) === own) return;
+  win.webContents.on("will-navigate", (event) => {
+    if (pageAddress(event.url) === own) return;
     event.preventDefault();
-    console.warn(`⚠️ Navigation to another document refused: ${redactAddress(url)}`);
+    console.warn(`⚠️ Navigation to another document refused: ${redactAddress(event.url)}`);
   });
   win.webContents.setWindowOpenHandler(({ url }) => {
     console.warn(`⚠️ New window refused: ${redactAddress(url)}`);

@@ -1,4 +1,5 @@
 import type { BrowserWindow } from "electron";
+import { anyPlayerIn } from "./companion/players";
 import { baseSize, displayScale, mainPageZoom } from "./display-metrics";
 import { fitOverlayTo } from "./overlay-fit";
 import { probePageSize, runEventScript } from "./page-scripts";
@@ -19,11 +20,6 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function hasMiniPlayer(): boolean {
-  for (const record of state.vlc?.players.values() ?? []) if (record.mode === "mini") return true;
-  return false;
-}
-
 export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<void> {
   if (!isAlive(win)) {
     console.error("❌ Fullscreen toggle without a main window");
@@ -40,15 +36,15 @@ export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<voi
     const windowFlag = win.isFullScreen();
     const fullscreen = windowFlag || windowState.lastKnownFullscreen;
     console.log(
-      `📺 Fullscreen toggle: window ${windowFlag}, last known ${windowState.lastKnownFullscreen}, effective ${fullscreen}`,
+      `✅ Fullscreen toggle: window ${windowFlag}, last known ${windowState.lastKnownFullscreen}, effective ${fullscreen}`,
     );
     if (!fullscreen) {
       windowState.lastKnownFullscreen = true;
-      console.log("📺 Entering fullscreen");
+      console.log("🔄 Entering fullscreen");
       win.setFullScreen(true);
       await wait(ENTER_PAUSE_MS);
     } else {
-      console.log("📺 Leaving fullscreen");
+      console.log("🔄 Leaving fullscreen");
       win.setFullScreen(false);
       windowState.lastKnownFullscreen = false;
       await waitForLeaveFullscreen(win);
@@ -57,7 +53,7 @@ export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<voi
     console.error("❌ Fullscreen toggle failed:", error);
   } finally {
     windowState.fullscreenToggleInProgress = false;
-    console.log("📺 Fullscreen toggle finished");
+    console.log("✅ Fullscreen toggle finished");
   }
 }
 
@@ -76,7 +72,7 @@ function restoreBaseSize(win: BrowserWindow): boolean {
   const { width, height } = baseSize(scale);
   win.setContentSize(width, height);
   win.webContents.setZoomFactor(mainPageZoom());
-  console.log(`📺 Window restored to ${width}×${height} at scale ${scale}`);
+  console.log(`✅ Window restored to ${width}×${height} at scale ${scale}`);
   return true;
 }
 
@@ -88,7 +84,7 @@ function onLeaveFullscreenConfirmed(
   clearTimeout(fallback);
   if (restoreBaseSize(win)) {
     probePageSize(win.webContents).then(
-      ({ width, height }) => console.log(`📺 Page viewport after leaving fullscreen: ${width}×${height}`),
+      ({ width, height }) => console.log(`✅ Page viewport after leaving fullscreen: ${width}×${height}`),
       () => {},
     );
     setTimeout(() => syncControlsAfterRestore(win), OVERLAY_SYNC_DELAY_MS);
@@ -98,43 +94,43 @@ function onLeaveFullscreenConfirmed(
 
 function syncControlsAfterRestore(win: BrowserWindow): void {
   if (!isAlive(win) || !fitOverlayTo(win.getContentBounds())) return;
-  console.log("📺 Controls overlay back on the content area");
+  console.log("✅ Controls overlay back on the content area");
 }
 
 function onLeaveFullscreenTimeout(win: BrowserWindow, complete: () => void): void {
   console.warn("⚠️ No leave-fullscreen notice; restoring the window size anyway");
   if (restoreBaseSize(win) && fitOverlayTo(win.getContentBounds())) {
-    console.log("📺 Controls overlay back on the content area");
+    console.log("✅ Controls overlay back on the content area");
   }
   complete();
 }
 
 export function onEnterFullScreen(win: BrowserWindow): void {
   windowState.lastKnownFullscreen = true;
-  console.log("📺 Entered fullscreen");
+  console.log("✅ Entered fullscreen");
   if (isAlive(win)) win.webContents.send("fullscreen-changed", { isFullscreen: true });
   scheduleMiniNotice(win);
   const zoom = mainPageZoom();
   if (isAlive(win)) win.webContents.setZoomFactor(zoom);
-  console.log(`📺 Page zoom ${zoom}`);
-  if (isAlive(win) && fitOverlayTo(win.getContentBounds())) console.log("📺 Controls overlay fitted");
+  console.log(`✅ Page zoom ${zoom}`);
+  if (isAlive(win) && fitOverlayTo(win.getContentBounds())) console.log("✅ Controls overlay fitted");
 }
 
 export function onLeaveFullScreen(win: BrowserWindow): void {
   windowState.lastKnownFullscreen = false;
-  console.log("📺 Left fullscreen");
+  console.log("✅ Left fullscreen");
   if (isAlive(win)) win.webContents.send("fullscreen-changed", { isFullscreen: false });
   scheduleMiniNotice(win);
   const zoom = mainPageZoom();
   if (isAlive(win)) win.webContents.setZoomFactor(zoom);
-  console.log(`📺 Page zoom ${zoom}`);
+  console.log(`✅ Page zoom ${zoom}`);
   setTimeout(() => resyncAfterLeaveFullScreen(win, zoom), AFTER_CHANGE_DELAY_MS);
 }
 
 /** After an enter or a leave, mini players are placed anew by the interface application. */
 function scheduleMiniNotice(win: BrowserWindow): void {
-  if (!hasMiniPlayer()) {
-    console.log("📺 No mini player active");
+  if (!anyPlayerIn("mini")) {
+    console.log("✅ No mini player active");
     return;
   }
   setTimeout(() => notifyMiniPlayers(win), AFTER_CHANGE_DELAY_MS);
@@ -143,7 +139,7 @@ function scheduleMiniNotice(win: BrowserWindow): void {
 function notifyMiniPlayers(win: BrowserWindow): void {
   if (!isAlive(win)) return;
   win.webContents.send("recalculate-mini-position");
-  console.log("📺 Mini players asked to recalculate their position");
+  console.log("✅ Mini players asked to recalculate their position");
 }
 
 function resyncAfterLeaveFullScreen(win: BrowserWindow, zoom: number): void {
@@ -152,7 +148,7 @@ function resyncAfterLeaveFullScreen(win: BrowserWindow, zoom: number): void {
   win.webContents.setZoomFactor(zoom);
   const overlay = fitOverlayTo(bounds);
   if (overlay) {
-    console.log("📺 Controls overlay resynchronised");
+    console.log("🔄 Controls overlay resynchronised");
     runEventScript(overlay.webContents);
   }
   for (const [id, record] of state.vlc?.players ?? []) {
@@ -163,7 +159,7 @@ function resyncAfterLeaveFullScreen(win: BrowserWindow, zoom: number): void {
 }
 
 export function onMainWindowMaximizeToFullscreen(win: BrowserWindow): void {
-  console.log("📺 Maximise turned into fullscreen");
+  console.log("✅ Maximise turned into fullscreen");
   if (isAlive(win) && win.isMaximized()) win.unmaximize();
   setTimeout(() => {
     if (isAlive(win)) win.setFullScreen(true);

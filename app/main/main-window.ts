@@ -70,11 +70,11 @@ function onOwnPageMessage(channel: string, action: () => void): void {
 
 export function createWindow(): WindowPair {
   const scale = screen.getPrimaryDisplay().scaleFactor;
-  console.log(`📺 Display scale factor ${scale} (${Math.round(scale * 100)}%)`);
+  console.log(`✅ Display scale factor ${scale} (${Math.round(scale * 100)}%)`);
   display.displayScaleFactor = scale;
   display.correctZoomFactor = 1 / scale;
   const base = baseSize(scale);
-  console.log(`📺 Main window base size ${base.width}×${base.height} at scale ${scale}`);
+  console.log(`✅ Main window base size ${base.width}×${base.height} at scale ${scale}`);
 
   const win = new BrowserWindow({
     width: base.width,
@@ -162,7 +162,7 @@ function onMainReadyToShow(win: BrowserWindow): void {
   win.show();
   // A failed probe is left to the process-wide rejection hook.
   void probePageSize(win.webContents).then(({ width, height }) =>
-    console.log(`📺 Main page viewport ${width}×${height}`),
+    console.log(`✅ Main page viewport ${width}×${height}`),
   );
   win.moveTop();
   setTimeout(() => {
@@ -173,7 +173,7 @@ function onMainReadyToShow(win: BrowserWindow): void {
   setTimeout(() => applyInitialZoomAndPosition(win), INITIAL_ZOOM_DELAY_MS);
 }
 
-export function applyInitialZoomAndPosition(win: BrowserWindow): void {
+function applyInitialZoomAndPosition(win: BrowserWindow): void {
   console.log("🔄 Applying the start-up zoom");
   if (!isAlive(win)) {
     console.warn("⚠️ Main window gone; start-up zoom not applied");
@@ -182,10 +182,10 @@ export function applyInitialZoomAndPosition(win: BrowserWindow): void {
   const zoom = mainPageZoom();
   const bounds = win.getContentBounds();
   win.webContents.setZoomFactor(zoom);
-  console.log(`📺 Main page zoom ${zoom}`);
+  console.log(`✅ Main page zoom ${zoom}`);
   const overlay = fitOverlayTo(bounds);
   if (overlay) {
-    console.log("📺 Controls overlay laid on the content area");
+    console.log("✅ Controls overlay laid on the content area");
     runEventScript(overlay.webContents);
   }
   runEventScript(win.webContents);

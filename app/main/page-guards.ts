@@ -1,5 +1,5 @@
 import type { BrowserWindow, Event, Input } from "electron";
-import { redactAddress } from "../shared/redact";
+import { redactAddress, redactText } from "../shared/redact";
 import type { StatusReply } from "../shared/types";
 import { MAIN_PAGE_FILE } from "./sender";
 import { isAlive, state } from "./state";
@@ -23,7 +23,7 @@ const STORED_DATA_KINDS = [
 type KeyNotice = Pick<Input, "key" | "code" | "control" | "shift" | "alt" | "meta">;
 
 /** Keys that would open a developer tool, the inspector or the console. */
-export function isDevToolKey({ key, code, control, shift, alt, meta }: KeyNotice): boolean {
+function isDevToolKey({ key, code, control, shift, alt, meta }: KeyNotice): boolean {
   if (key === "F12") return true;
   // The physical key, also when the layout or an Fn lock reports another key value.
   if (code === "F12") return true;
@@ -66,7 +66,7 @@ export function onMainNavigation(_event: Event, url: string): void {
   setTimeout(destroyPlayersAfterNavigation, PLAYER_CLEANUP_DELAY_MS);
 }
 
-export function destroyPlayersAfterNavigation(): void {
+function destroyPlayersAfterNavigation(): void {
   const players = livePlayers();
   const vlc = state.vlc;
   if (!players || !vlc) return;
@@ -76,7 +76,7 @@ export function destroyPlayersAfterNavigation(): void {
     try {
       if (!vlc.destroyPlayer(id)) console.warn(`⚠️ Player ${id} was not destroyed`);
     } catch (error) {
-      console.error(`❌ Destroying player ${id} failed:`, error);
+      console.error(`❌ Destroying player ${id} failed: ${redactText(String(error))}`);
     }
   }
 }
