@@ -109,6 +109,7 @@ export function createWindow(): WindowPair {
   win.once("ready-to-show", () => onMainReadyToShow(win));
 
   win.webContents.setUserAgent(USER_AGENT);
+  // The page loads whatever the clearing's outcome; a failed load goes to the rejection hook.
   void win.webContents.session
     .clearCache()
     .catch((error: unknown) => console.warn("⚠️ Clearing the page cache failed:", error))
