@@ -1,10 +1,13 @@
-// Builds the application and starts Electron on build/. Electron's runtime is fetched here, on
-// first start, since its install script is not run by npm.
+// Builds the application and starts Electron on build/, from app/ as the working folder, where
+// the player host finds libvlc (vendor/vlc/win64/). Electron's runtime is fetched here, on first
+// start, since its install script is not run by npm.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const require = createRequire(import.meta.url);
 const electronDir = dirname(require.resolve("electron/package.json"));
 
@@ -19,5 +22,5 @@ if (!existsSync(join(electronDir, "path.txt"))) {
   }
 }
 const electron = require("electron");
-const child = spawn(electron, ["build"], { stdio: "inherit" });
+const child = spawn(electron, [join(root, "build")], { stdio: "inherit", cwd: join(root, "app") });
 child.on("exit", (code) => process.exit(code ?? 0));
