@@ -53,9 +53,8 @@ test("a player whose window closes while it draws is still safe to release", asy
   );
   await doomed.close();
   expect(vlc.releasePlayer("orphan")).toBe(true);
-  const now = vlc.getTime("drawn");
-  await waitFor(
-    () => vlc.getTime("drawn"),
-    (t) => t > now,
-  );
+  // The other player goes on being driven as before.
+  expect(vlc.stop("drawn")).toBe(true);
+  expect(vlc.loadMedia("drawn", clip)).toBe(true);
+  await waitFor(shot, (s) => litShare(s, 0, 0, WIDTH / 2, HEIGHT / 2) > 0.9, 10_000);
 });
