@@ -1,0 +1,20 @@
+// Times in seconds as the player reports them, and as the overlay writes them.
+
+/** A player's time answer as seconds: any finite number as it is (negative ones included), else 0. */
+export function toSeconds(value: unknown): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, "0");
+}
+
+/** m:SS below an hour, h:MM:SS from an hour on; fractions are dropped, negative times show as 0:00. */
+export function formatTime(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const hours = Math.floor(whole / 3600);
+  const minutes = Math.floor((whole % 3600) / 60);
+  const rest = whole % 60;
+  if (hours > 0) return `${hours}:${twoDigits(minutes)}:${twoDigits(rest)}`;
+  return `${minutes}:${twoDigits(rest)}`;
+}
