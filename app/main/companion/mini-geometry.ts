@@ -1,0 +1,57 @@
+import type { BrowserWindow, Rectangle } from "electron";
+import { pageZoom } from "../../vlc/display-factors";
+import { miniBounds } from "../../vlc/mini-measurements";
+import { isAlive } from "../state";
+import { recordText } from "./log-text";
+import { liveMainWindow } from "./overlay-slot";
+
+export const RECALCULATE_MINI_POSITION = "recalculate-mini-position";
+
+type Measure = number | null | undefined;
+
+/** Width, height and top must be real, non-zero numbers; a left of 0 is a real position. */
+const usable = (v: Measure): v is number => typeof v === "number" && !Number.isNaN(v) && v !== 0;
+
+/**
+ * The screen rectangle of a thumbnail slot measured in page pixels of the main page: each
+ * value times the page zoom, rounded, offset by the content area's origin. Null when the window
+ * is gone or a measurement is missing, the same refusals as the player host's mini placement.
+ */
+export function calculateMiniModeBounds(
+  win: BrowserWindow | null | undefined,
+  width: Measure,
+  height: Measure,
+  top: Measure,
+  left: Measure,
+): Rectangle | null {
+  if (!isAlive(win)) {
+    console.warn("⚠️ Mini bounds cannot be computed: the main window is gone");
+    return null;
+  }
+  const received = { width, height, top, left };
+  if (!usable(width) || !usable(height) || !usable(top) || left === undefined || left === null) {
+    console.error(
+      `❌ Thumbnail measurements from the interface application are missing: ${recordText(received)}`,
+    );
+    return null;
+  }
+  const zoom = pageZoom();
+  const content = win.getContentBounds();
+  const bounds = miniBounds({ width, height, top, left }, zoom, content);
+  const rounded = {
+    width: bounds.width,
+    height: bounds.height,
+    top: bounds.y - content.y,
+    left: bounds.x - content.x,
+  };
+  console.log(`🎬 Mini bounds: ${recordText({ received, zoom, rounded, content, bounds })}`);
+  return bounds;
+}
+
+/** Asks the interface application to measure its thumbnail slots again, when the main window is there. */
+export function sendMiniRepositionNotice(reason: string): void {
+  const main = liveMainWindow();
+  if (!main) return;
+  main.webContents.send(RECALCULATE_MINI_POSITION);
+  console.log(`🔄 Asked the interface application for fresh mini measurements (${reason})`);
+}

@@ -1,0 +1,223 @@
+import { BrowserWindow } from "electron";
+import type { MiniOptions } from "../../shared/types";
+import { MINI_ON_TOP_LEVEL } from "../../shared/window-levels";
+import { displayScale, physical } from "../../vlc/display-factors";
+import type { PlayerRecord } from "../../vlc/player-record";
+import { state } from "../state";
+import { windowState } from "../window-state";
+import { calculateMiniModeBounds, sendMiniRepositionNotice } from "./mini-geometry";
+import { liveMainWindow, liveOverlay } from "./overlay-slot";
+import { anyPlayerIn, playersWithWindow } from "./players";
+
+// The player windows and the controls overlay follow the main window: hidden and shown with it,
+// moved and sized with its content area, and the mini players asked to be measured again when
+// its geometry changes. Each handler takes no arguments and reads the shared state.
+
+const MODE_REAPPLY_DELAY_MS = 50;
+const RESTORE_FOCUS_DELAY_MS = 150;
+const BLUR_SETTLE_MS = 50;
+const CONTROLS_SHOW_GUARD_MS = 200;
+const MINI_REPOSITION_DELAY_MS = 50;
+const GEOMETRY_NOTICE_DELAY_MS = 300;
+/** Content-size changes above this many pixels are worth a log line. */
+const LOGGED_SIZE_CHANGE = 100;
+
+export function onMainWindowMinimize(): void {
+  if (state.isSwitchingEpisode) {
+    console.log("🔄 Main window minimised during an episode switch: players left as they are");
+    return;
+  }
+  console.log("🖥️ Main window minimised");
+  const main = liveMainWindow();
+  if (main && !main.isMinimized()) main.minimize();
+  for (const { id, host } of playersWithWindow()) {
+    console.log(
+      `🎬 Player ${id} window before hiding: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
+    );
+    host.hide();
+    console.log(`🎬 Player ${id} window hidden: visible ${host.isVisible()}`);
+  }
+}
+
+export function onMainWindowRestore(): void {
+  if (state.isSwitchingEpisode) {
+    console.log("🔄 Main window restored during an episode switch: players left as they are");
+    return;
+  }
+  console.log("🖥️ Main window restored");
+  const main = liveMainWindow();
+  if (main?.isMinimized()) {
+    main.restore();
+    main.show();
+    console.log("🖥️ Main window brought back from the minimised state");
+  }
+  for (const { id, record, host } of playersWithWindow()) {
+    console.log(
+      `🎬 Player ${id} window before showing: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
+    );
+    host.show();
+    console.log(`🎬 Player ${id} window shown: visible ${host.isVisible()}`);
+    if (record.mode) setTimeout(() => reapplyMode(id, record), MODE_REAPPLY_DELAY_MS);
+  }
+  setTimeout(() => {
+    const later = liveMainWindow();
+    if (!later) return;
+    later.focus();
+    console.log(`🖥️ Main window focused after restore: ${later.isFocused()}`);
+  }, RESTORE_FOCUS_DELAY_MS);
+}
+
+/** The mode and measurements the record holds when the timer fires. */
+function reapplyMode(id: string, record: PlayerRecord): void {
+  state.vlc?.setMode(id, record.mode, (record.miniOpts ?? {}) as MiniOptions);
+}
+
+export function onMainWindowBlur(): void {
+  console.log(`🖥️ Main window lost the focus: focused ${liveMainWindow()?.isFocused() ?? false}`);
+  if (state.isSwitchingEpisode) return;
+  setTimeout(hideWhenAnotherApplicationHasFocus, BLUR_SETTLE_MS);
+}
+
+function hideWhenAnotherApplicationHasFocus(): void {
+  const focused = BrowserWindow.getFocusedWindow();
+  console.log(`🖥️ A window of the application has the focus: ${focused !== null}`);
+  if (focused) {
+    console.log("🖥️ The focus stayed within the application: nothing hidden");
+    return;
+  }
+  console.log("🖥️ The focus went to another application: hiding mini players and the controls overlay");
+  for (const { id, record, host } of playersWithWindow()) {
+    if (record.mode !== "mini") continue;
+    host.hide();
+    console.log(`🎬 Mini player ${id} window hidden`);
+  }
+  const overlay = liveOverlay();
+  if (overlay?.isVisible()) {
+    overlay.hide();
+    console.log("🎬 Controls overlay hidden");
+  }
+}
+
+export function onMainWindowFocus(): void {
+  if (state.isSwitchingEpisode || windowState.controlsShowGuard) return;
+  console.log("🖥️ Main window gained the focus");
+  for (const { id, record, host } of playersWithWindow()) {
+    if (record.mode !== "mini" || host.isVisible()) continue;
+    host.show();
+    host.setAlwaysOnTop(true, MINI_ON_TOP_LEVEL);
+    console.log(`🎬 Mini player ${id} window shown above other windows`);
+  }
+  const overlay = liveOverlay();
+  if (overlay && !overlay.isVisible() && anyPlayerIn("full")) {
+    windowState.controlsShowGuard = true;
+    overlay.show();
+    overlay.focus();
+    console.log("🎬 Controls overlay shown again for the full-mode player");
+    setTimeout(() => {
+      windowState.controlsShowGuard = false;
+    }, CONTROLS_SHOW_GUARD_MS);
+  }
+}
+
+export function onMainWindowResize(): void {
+  const main = liveMainWindow();
+  if (!main) return;
+  const content = main.getContentBounds();
+  const scale = displayScale();
+  const widthChange = Math.abs(content.width - windowState.lastContentWidth);
+  const heightChange = Math.abs(content.height - windowState.lastContentHeight);
+  if (widthChange > LOGGED_SIZE_CHANGE || heightChange > LOGGED_SIZE_CHANGE) {
+    console.log(`🖥️ Main window content size changed by ${widthChange} × ${heightChange} px`);
+  }
+  windowState.lastContentWidth = content.width;
+  windowState.lastContentHeight = content.height;
+  const overlay = liveOverlay();
+  if (overlay) {
+    overlay.setBounds(content);
+    console.log(`🎬 Controls overlay resized to ${content.width} × ${content.height}`);
+  }
+  let miniFound = false;
+  for (const { id, record, host } of playersWithWindow()) {
+    if (record.mode === "full") {
+      host.setBounds(content);
+      const width = physical(content.width, scale);
+      const height = physical(content.height, scale);
+      state.vlc?.native?.setBounds(id, 0, 0, width, height);
+      console.log(
+        `🎬 Player ${id} resized to ${content.width} × ${content.height}, video ${width} × ${height}`,
+      );
+    } else if (record.mode === "mini") {
+      miniFound = true;
+      console.log(`🎬 Mini player ${id} waits for fresh measurements`);
+    }
+  }
+  if (!miniFound) return;
+  if (windowState.miniRepositionTimer) clearTimeout(windowState.miniRepositionTimer);
+  windowState.miniRepositionTimer = setTimeout(() => {
+    windowState.miniRepositionTimer = null;
+    sendMiniRepositionNotice("main window resized");
+  }, MINI_REPOSITION_DELAY_MS);
+}
+
+export function onMainWindowMove(): void {
+  const main = liveMainWindow();
+  if (!main) return;
+  const content = main.getContentBounds();
+  liveOverlay()?.setBounds(content);
+  for (const { id, record, host } of playersWithWindow()) {
+    if (record.mode === "full") {
+      host.setBounds(content);
+    } else if (record.mode === "mini") {
+      followSlot(main, id, record, host);
+    }
+  }
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+const nonZero = (v: unknown) => present(v) && v !== 0;
+
+/** A mini player goes with its stored slot, or the interface application is asked to measure it. */
+function followSlot(main: BrowserWindow, id: string, record: PlayerRecord, host: BrowserWindow): void {
+  const slot: MiniOptions = (record.miniOpts ?? {}) as MiniOptions;
+  const { calculatedWidth: width, calculatedHeight: height, calculatedTop: top, calculatedLeft: left } = slot;
+  if (!nonZero(width) || !nonZero(height) || !present(top) || !present(left)) {
+    console.log(`🔄 Mini player ${id} has no stored measurements`);
+    sendMiniRepositionNotice(`main window moved, ${id} unmeasured`);
+    return;
+  }
+  const bounds = calculateMiniModeBounds(main, width, height, top, left);
+  if (!bounds) return;
+  host.setBounds(bounds);
+  console.log(`🎬 Mini player ${id} moved to ${bounds.x}, ${bounds.y} (${bounds.width} × ${bounds.height})`);
+}
+
+/** Unmaximise: asks for fresh measurements 300 ms later if a mini player exists then. */
+export function onMainWindowGeometryNotice(): void {
+  console.log("🖥️ Window unmaximized");
+  setTimeout(() => {
+    if (anyPlayerIn("mini")) sendMiniRepositionNotice("main window unmaximized");
+  }, GEOMETRY_NOTICE_DELAY_MS);
+}
+
+export function onMainWindowMaximize(): void {
+  console.log("🖥️ Window maximized");
+  noticeLaterIfMiniNow("main window maximized");
+}
+
+/** The second unmaximise handler, which takes its condition at the event. */
+export function onMainWindowUnmaximize(): void {
+  console.log("🖥️ Window restored");
+  noticeLaterIfMiniNow("main window restored");
+}
+
+function noticeLaterIfMiniNow(reason: string): void {
+  if (!anyPlayerIn("mini")) {
+    console.log("🖥️ No mini-mode players are active");
+    return;
+  }
+  setTimeout(() => sendMiniRepositionNotice(reason), GEOMETRY_NOTICE_DELAY_MS);
+}
+
+export function onMainWindowClosed(): void {
+  liveOverlay()?.close();
+}
