@@ -65,8 +65,21 @@ export function onHoverAreaClick(): void {
   else hideControls();
 }
 
+// Where the pointer last moved or pressed. A layer that appears under a resting pointer gets an
+// entry event without any movement; only a pointer that moves into the layer counts as entering it.
+let lastPointer: { x: number; y: number } | null = null;
+
+export function trackPointer(event: MouseEvent): void {
+  lastPointer = { x: event.clientX, y: event.clientY };
+}
+
+function movedInto(event: MouseEvent): boolean {
+  return lastPointer === null || lastPointer.x !== event.clientX || lastPointer.y !== event.clientY;
+}
+
 /** The pointer entering the hover area: show, and ask for the focus once more. */
-export function onHoverAreaEnter(): void {
+export function onHoverAreaEnter(event: MouseEvent): void {
+  if (!movedInto(event)) return;
   showControls();
   if (requestFocus()) console.log("✅ Focus requested again on pointer entry");
 }

@@ -1,4 +1,5 @@
-// The play/pause button's playing look: two upright white bars, as the page starts with it.
+// The play/pause button's two looks: two upright white bars while playback runs (as the page
+// starts with it), a glyph of the page's icon font while paused.
 const SVG_NS = "http://www.w3.org/2000/svg";
 
 export function pauseIcon(): SVGSVGElement {
@@ -22,4 +23,15 @@ export function pauseIcon(): SVGSVGElement {
 /** Puts the pause icon (shown while playback runs) into the button. */
 export function showPauseIcon(button: HTMLElement | null): void {
   button?.replaceChildren(pauseIcon());
+}
+
+/** The icon-font glyph that `playPauseBtn` shows while paused. */
+export const PLAY_GLYPH_CLASS = "icon-player_1";
+
+/** Puts the play icon (shown while paused) into the button. */
+export function showPlayIcon(button: HTMLElement | null): void {
+  const glyph = document.createElement("span");
+  glyph.className = PLAY_GLYPH_CLASS;
+  glyph.setAttribute("aria-hidden", "true");
+  button?.replaceChildren(glyph);
 }

@@ -11,6 +11,7 @@ import {
   onPanelEnter,
   resetHideTimer,
   showControls,
+  trackPointer,
 } from "./controls";
 import {
   checkTimeNow,
@@ -100,6 +101,8 @@ function start(): void {
   if (typeof api?.onStopAndReset === "function") api.onStopAndReset(() => void handleStopAndReset());
   console.log(`🎬 Overlay player id: ${state.currentPlayerId}`);
 
+  document.addEventListener("mousemove", trackPointer, true);
+  document.addEventListener("mousedown", trackPointer, true);
   ui.hoverArea?.addEventListener("mouseenter", onHoverAreaEnter);
   ui.panel?.addEventListener("mouseenter", onPanelEnter);
   ui.panel?.addEventListener("mousemove", resetHideTimer);

@@ -13,7 +13,7 @@ import { type Answer, type FakeBridgeControl, installFakeBridge, type RecordedCa
 const root = fileURLToPath(new URL("../..", import.meta.url));
 export const OVERLAY_ORIGIN = "http://overlay.test";
 export const OVERLAY_URL = `${OVERLAY_ORIGIN}/controls-overlay.html`;
-/** The page's clock starts here (a time far from 0, as a real clock is). */
+/** The page's clock stands still at this time (far from 0, as a real clock is) until a test advances it. */
 export const START_TIME = new Date("2026-03-01T12:00:00Z");
 
 let built: Promise<string> | undefined;
@@ -125,7 +125,8 @@ export async function openOverlay(browser: Browser, options: OpenOptions = {}): 
     });
   });
 
-  await page.clock.install({ time: START_TIME });
+  await page.clock.install({ time: START_TIME.getTime() - 1000 });
+  await page.clock.pauseAt(START_TIME);
   if (options.bridge !== false) {
     await page.addInitScript(installFakeBridge, { omit: options.omit ?? [] });
     if (options.answers) {
