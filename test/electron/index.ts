@@ -16,7 +16,7 @@ export const webContents = {
 };
 
 export { FRAME, useNativeHandles } from "./browser-window";
-export { callLines, calls, clearCalls } from "./log";
+export { callLines, calls, clearCalls, record } from "./log";
 export { setDisplay } from "./screen";
 export { shellOutcome } from "./shell";
 export type { WebContents } from "./web-contents";

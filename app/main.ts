@@ -1,0 +1,4 @@
+// Entry of the main process.
+import { startMainProcess } from "./main/start-up";
+
+startMainProcess();

@@ -1,0 +1,206 @@
+import { beforeEach, describe, expect, test, vi } from "vitest";
+import { CrashReporter } from "../../app/crash-reporter";
+import { collectGarbage } from "../../app/main/maintenance/gc-hook";
+import {
+  checkHeapUsage,
+  logMemoryAfterCollection,
+  onGpuProcessCrashed,
+  onInterruptSignal,
+  onMainPageCrashed,
+  onQuitting,
+  onTerminateSignal,
+  onUncaughtException,
+  onUnhandledRejection,
+  onWindowAllClosed,
+} from "../../app/main/process-hooks";
+import { state } from "../../app/main/state";
+import { callLines } from "../electron";
+import { useShellBed } from "./bed";
+
+vi.mock("../../app/main/maintenance/gc-hook", () => ({ collectGarbage: vi.fn(() => true) }));
+
+useShellBed();
+
+const MB = 1024 * 1024;
+
+function withCrashLog(): CrashReporter {
+  const reporter = new CrashReporter();
+  state.crashReporter = reporter;
+  return reporter;
+}
+
+function heapOf(megabytes: number): void {
+  vi.spyOn(process, "memoryUsage").mockReturnValue({
+    heapUsed: megabytes * MB,
+    heapTotal: 1000 * MB,
+    rss: 0,
+    external: 0,
+    arrayBuffers: 0,
+  });
+}
+
+beforeEach(() => {
+  vi.mocked(collectGarbage).mockReset().mockReturnValue(true);
+});
+
+describe("error and crash hooks", () => {
+  test.each([
+    [
+      "uncaught error",
+      () => onUncaughtException(new Error("boom")),
+      "logCrash",
+      { type: "uncaughtException" },
+      "boom",
+    ],
+    [
+      "rejection with a text reason",
+      () => onUnhandledRejection("plain reason", Promise.resolve()),
+      "logError",
+      { type: "unhandledRejection", promise: "[object Promise]" },
+      "plain reason",
+    ],
+    [
+      "main page crash",
+      () => onMainPageCrashed({}, true),
+      "logCrash",
+      { type: "renderer_crash", killed: true },
+      undefined,
+    ],
+    [
+      "graphics crash",
+      () => onGpuProcessCrashed({}, false),
+      "logCrash",
+      { type: "gpu_crash", killed: false },
+      undefined,
+    ],
+  ] as const)("%s is recorded with its context", (_name, fire, method, context, message) => {
+    const reporter = withCrashLog();
+    const spy = vi.spyOn(reporter, method);
+    fire();
+    expect(spy).toHaveBeenCalledTimes(1);
+    const [error, ctx] = spy.mock.calls[0]!;
+    expect(ctx).toEqual(context);
+    expect(error).toBeInstanceOf(Error);
+    if (message) expect((error as Error).message).toBe(message);
+  });
+
+  test("without a crash log every hook still writes its line and the page crash its box", () => {
+    onUncaughtException(new Error("early"));
+    onUnhandledRejection(42, "op");
+    onMainPageCrashed({}, false);
+    onGpuProcessCrashed({}, true);
+    expect(callLines((c) => c.target === "dialog")).toHaveLength(1);
+  });
+
+  test("error lines never show a credential-bearing address", () => {
+    const lines: string[] = [];
+    vi.mocked(console.error).mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
+    onUncaughtException(new Error("cannot open http://tv.example:8080/live/alice/s3cret/1.ts"));
+    expect(lines.join("\n")).not.toMatch(/alice|s3cret/);
+  });
+});
+
+describe("memory watch", () => {
+  test.each([
+    [800, false],
+    [801, true],
+  ])("heap of %i MB: warning %s", (mb, warns) => {
+    const reporter = withCrashLog();
+    const log = vi.spyOn(reporter, "log");
+    heapOf(mb);
+    checkHeapUsage();
+    expect(log.mock.calls).toEqual(warns ? [["MEMORY_WARNING", { heapUsedMB: mb }]] : []);
+    expect(collectGarbage).toHaveBeenCalledTimes(warns ? 1 : 0);
+  });
+
+  test("without the collection hook the check still warns, and the minute log does nothing", () => {
+    vi.mocked(collectGarbage).mockReturnValue(false);
+    const lines: string[] = [];
+    vi.mocked(console.log).mockImplementation((...a: unknown[]) => void lines.push(a.join(" ")));
+    vi.mocked(console.warn).mockImplementation((...a: unknown[]) => void lines.push(a.join(" ")));
+    heapOf(900);
+    checkHeapUsage();
+    logMemoryAfterCollection();
+    expect(lines).toEqual(["⚠️ High heap usage: 900MB"]);
+  });
+
+  test("the minute log collects first, then logs used and total heap", () => {
+    const lines: string[] = [];
+    vi.mocked(console.log).mockImplementation((...a: unknown[]) => void lines.push(a.join(" ")));
+    heapOf(100.5);
+    logMemoryAfterCollection();
+    expect(lines).toEqual(["✅ Memory after collection: 101 MB used of 1000 MB"]);
+  });
+
+  test("a failing collection is ignored silently", () => {
+    vi.mocked(collectGarbage).mockImplementation(() => {
+      throw new Error("no");
+    });
+    expect(() => logMemoryAfterCollection()).not.toThrow();
+  });
+});
+
+function fakePlayers(failing: string[] = []) {
+  const players = new Map<string, unknown>([
+    ["vlc-live-player", {}],
+    ["vlc-vod-player", {}],
+  ]);
+  const destroyed: string[] = [];
+  const vlc = {
+    players,
+    destroyPlayer: vi.fn((id: string) => {
+      destroyed.push(id);
+      if (failing.includes(id)) throw new Error(`cannot destroy ${id}`);
+      return true;
+    }),
+    cleanupAll: vi.fn(),
+  };
+  state.vlc = vlc as unknown as typeof state.vlc;
+  return { vlc, destroyed };
+}
+
+describe("shutdown", () => {
+  test.each([
+    ["linux", true],
+    ["darwin", false],
+  ] as const)("all windows closed on %s: players destroyed in order, quit %s", (platform, quits) => {
+    vi.spyOn(process, "platform", "get").mockReturnValue(platform);
+    const { vlc, destroyed } = fakePlayers(["vlc-live-player"]);
+    onWindowAllClosed();
+    expect(destroyed).toEqual(["vlc-live-player", "vlc-vod-player"]);
+    expect(vlc.players.size).toBe(0);
+    expect(callLines((c) => c.method === "quit")).toHaveLength(quits ? 1 : 0);
+  });
+
+  test.each([
+    ["during a download", "progressing", true],
+    ["after a completed download", "completed", false],
+  ] as const)("quitting %s", (_name, downloadState, cancels) => {
+    const { vlc } = fakePlayers();
+    const item = { getState: () => downloadState, getFilename: () => "setup.exe", cancel: vi.fn() };
+    state.activeDownloadItem = item as unknown as typeof state.activeDownloadItem;
+    onQuitting({});
+    expect(item.cancel).toHaveBeenCalledTimes(cancels ? 1 : 0);
+    expect(state.activeDownloadItem).toBe(cancels ? null : item);
+    expect(vlc.cleanupAll).toHaveBeenCalledTimes(1);
+  });
+
+  test("a failing clean-up at quit is logged, not thrown", () => {
+    const { vlc } = fakePlayers();
+    vlc.cleanupAll.mockImplementation(() => {
+      throw new Error("native failure");
+    });
+    expect(() => onQuitting({})).not.toThrow();
+  });
+
+  test.each([
+    ["interrupt", onInterruptSignal],
+    ["termination", onTerminateSignal],
+  ])("the %s signal quits, which runs the quit-time clean-up", async (_name, handler) => {
+    const { vlc } = fakePlayers();
+    const { app } = await import("../electron");
+    app.on("before-quit", onQuitting);
+    handler();
+    expect(vlc.cleanupAll).toHaveBeenCalledTimes(1);
+  });
+});
