@@ -12,3 +12,5 @@ export function findEpisodePosition(_episodeId: string | number | null): Episode
 export async function playPreviousEpisode(): Promise<void> {}
 
 export async function playNextEpisode(): Promise<void> {}
+
+export function updateEpisodeNavButtons(): void {}

@@ -6,3 +6,5 @@ export function onEpisodesDataReceived(_event: BridgeEvent, _data: EpisodesData)
 export function toggleEpisodes(): void {}
 
 export async function playEpisode(_episode: Episode, _closePanel = true, _skipSave = false): Promise<void> {}
+
+export function requestEpisodesDataWithRetry(): void {}
