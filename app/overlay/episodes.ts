@@ -8,3 +8,9 @@ export function toggleEpisodes(): void {}
 export async function playEpisode(_episode: Episode, _closePanel = true, _skipSave = false): Promise<void> {}
 
 export function requestEpisodesDataWithRetry(): void {}
+
+export function renderEpisodes(
+  _seasons: Episode[][],
+  _seriesName: string,
+  _currentEpisodeId: string | number | null,
+): void {}
