@@ -24,7 +24,7 @@ function sendCommand(command: string): void {
 function episodeLabel(episode: Episode): string {
   if (episode.episodeTitle) return episode.episodeTitle;
   if (episode.n !== undefined && episode.n !== null && episode.n !== "") return String(episode.n);
-  return "next episode";
+  return "the next episode";
 }
 
 export function handleVideoEnd(): void {
@@ -42,7 +42,7 @@ export function handleVideoEnd(): void {
   }
   const next = findEpisodePosition(state.currentEpisodeId)?.nextEpisode;
   if (next) {
-    showLoading(`Next episode: ${episodeLabel(next)}`);
+    showLoading(`Playing next: ${episodeLabel(next)}`);
     window.setTimeout(() => {
       state.hasVideoEnded = false;
       hideLoading();
