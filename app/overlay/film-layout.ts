@@ -42,7 +42,7 @@ function showFilmTexts(info: ChannelInfo): string {
 }
 
 function showEpisodeButtons(): void {
-  if (state.episodesData.length > 0) {
+  if (Array.isArray(state.episodesData) && state.episodesData.length > 0) {
     updateEpisodeNavButtons();
     return;
   }

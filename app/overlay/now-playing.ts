@@ -1,4 +1,27 @@
+// The now-playing record lays the overlay out for a film or an episode, a live channel, or nothing.
 import type { ChannelInfo } from "../shared/types";
 import type { BridgeEvent } from "./bridge";
+import { channelRecord, textOf } from "./channel-record";
+import { byId, setHidden } from "./dom";
+import { showFilmLayout } from "./film-layout";
+import { showLiveLayout } from "./live-layout";
+import { log } from "./log";
+import { state } from "./state";
 
-export function handleChannelInfo(_event: BridgeEvent, _info: ChannelInfo): void {}
+export const IDLE_STATUS = "Ready";
+
+function showIdleLayout(): void {
+  state.isVodMode = false;
+  state.isLiveMode = false;
+  setHidden(byId("vodControls"), true);
+  setHidden(byId("channelInfo"), true);
+  log(IDLE_STATUS);
+  console.log("🎬 Nothing to lay out: idle");
+}
+
+export function handleChannelInfo(_event: BridgeEvent, info: ChannelInfo): void {
+  const record = channelRecord(info);
+  if (record?.kind === "vod") showFilmLayout(record);
+  else if (record && textOf(record.channelTitle) !== "") showLiveLayout(record);
+  else showIdleLayout();
+}
