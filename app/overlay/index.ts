@@ -30,7 +30,7 @@ import { hideLoading } from "./layers";
 import { handleChannelInfo } from "./now-playing";
 import { handleModeChanged, toggleFullscreen } from "./player-mode";
 import { handlePlayerReady } from "./player-ready";
-import { onSeekbarCommit, onSeekbarDrag } from "./seek-bar";
+import { onSeekbarCommit, onSeekbarDrag, onSeekbarDragEnd } from "./seek-bar";
 import { onShortcutKey } from "./shortcuts";
 import { state } from "./state";
 import { handleStopAndReset } from "./stop-and-reset";
@@ -147,6 +147,8 @@ function start(): void {
   state.isSeeking = false;
   ui.seekbar?.addEventListener("input", onSeekbarDrag);
   ui.seekbar?.addEventListener("change", (event) => void onSeekbarCommit(event));
+  ui.seekbar?.addEventListener("lostpointercapture", onSeekbarDragEnd);
+  ui.seekbar?.addEventListener("blur", onSeekbarDragEnd);
   document.addEventListener("keydown", onShortcutKey);
   console.log("✅ Seek bar and shortcuts bound");
   installHooks({ forceVodControls, dumpControlState, testAutoHide });
