@@ -11,12 +11,14 @@ import { log } from "../../app/overlay/log";
 import * as nowPlaying from "../../app/overlay/now-playing";
 import * as playerMode from "../../app/overlay/player-mode";
 import * as playerReady from "../../app/overlay/player-ready";
+import * as seconds from "../../app/overlay/seconds";
 import * as seekBar from "../../app/overlay/seek-bar";
 import * as shortcuts from "../../app/overlay/shortcuts";
 import { state } from "../../app/overlay/state";
 import * as stopAndReset from "../../app/overlay/stop-and-reset";
 import * as streamHealth from "../../app/overlay/stream-health";
 import * as stuckMonitor from "../../app/overlay/stuck-monitor";
+import * as timeDisplay from "../../app/overlay/time-display";
 import * as tracks from "../../app/overlay/tracks";
 import * as transport from "../../app/overlay/transport";
 import * as videoEnd from "../../app/overlay/video-end";
@@ -36,12 +38,14 @@ Object.assign(window, {
     ...nowPlaying,
     ...playerMode,
     ...playerReady,
+    ...seconds,
     ...seekBar,
     ...shortcuts,
     ...stopAndReset,
     ...streamHealth,
     ...stuckMonitor,
     ...tracks,
+    ...timeDisplay,
     ...transport,
     ...videoEnd,
     ...watchProgress,
