@@ -18,6 +18,8 @@ export interface RecordedCall {
   /** "surface.member", e.g. "vlcApi.control". */
   member: string;
   args: unknown[];
+  /** The page clock's time of the call (ms since the epoch). */
+  at: number;
 }
 
 /** The page-side control object, at `window.fakeBridge`. */
@@ -150,12 +152,12 @@ export function installFakeBridge(options: FakeBridgeOptions): void {
         if (kind === "request" || kind === "oneway") {
           // `vlcApi.control` forwards exactly two values.
           const sent = member === "vlcApi.control" ? args.slice(0, 2) : args;
-          control.calls.push({ member, args: sent.map(copy) });
+          control.calls.push({ member, args: sent.map(copy), at: Date.now() });
           return kind === "request" ? answer(member) : undefined;
         }
         const key = kind === "spread" ? `${member}:${String(args[0])}` : member;
         const callback = args[kind === "spread" ? 1 : 0] as (...values: unknown[]) => void;
-        control.calls.push({ member, args: kind === "spread" ? [args[0]] : [] });
+        control.calls.push({ member, args: kind === "spread" ? [args[0]] : [], at: Date.now() });
         const list = subscribers[key] ?? [];
         subscribers[key] = list;
         list.push(callback);

@@ -73,6 +73,8 @@ export interface Overlay {
   close(): Promise<void>;
   /** Every bridge call so far, in order; with a member, only that member's calls. */
   calls(member?: string): Promise<RecordedCall[]>;
+  /** The calls so far as [ms since START_TIME, member, ...args], optionally of some members only. */
+  timeline(...members: string[]): Promise<unknown[][]>;
   clearCalls(): Promise<void>;
   /** The default answer of a request member from now on. */
   answer(member: string, answer: Answer): Promise<void>;
@@ -147,6 +149,10 @@ export async function openOverlay(browser: Browser, options: OpenOptions = {}): 
         (only) => window.fakeBridge.calls.filter((call) => only === undefined || call.member === only),
         member,
       ),
+    timeline: async (...members) =>
+      (await overlay.calls())
+        .filter((call) => members.length === 0 || members.includes(call.member))
+        .map((call) => [call.at - START_TIME.getTime(), call.member, ...call.args]),
     clearCalls: () =>
       page.evaluate(() => {
         window.fakeBridge.calls.length = 0;
