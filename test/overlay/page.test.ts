@@ -86,7 +86,7 @@ describe("page at start-up", () => {
   test("the panel shows the three track buttons, the status, the favourite star and the mode button", async () => {
     const visible = await overlay.page
       .locator("#panel button:visible")
-      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText.trim()));
+      .evaluateAll((buttons) => buttons.map((b) => b.textContent?.trim()));
     expect(visible).toEqual(["Auto", "♪", "CC", "☆ Favorite", "⛶ Fullscreen"]);
   });
 
