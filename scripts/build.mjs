@@ -5,6 +5,7 @@ import { cpSync, existsSync, mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { buildMainPage, readPageSettings } from "./main-page.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const app = join(root, "app");
@@ -25,7 +26,7 @@ const targets = [
   },
 ];
 
-const staticFiles = ["controls-overlay.html", "controls-overlay.css", "dist"];
+const staticFiles = ["controls-overlay.html", "controls-overlay.css"];
 
 export async function buildApp() {
   rmSync(out, { recursive: true, force: true });
@@ -49,6 +50,11 @@ export async function buildApp() {
     const from = join(app, name);
     if (existsSync(from)) cpSync(from, join(out, name), { recursive: true });
   }
+  const page = readPageSettings();
+  if (page.unset.length > 0) {
+    console.log(`⚠️ main page: ${page.unset.join(", ")} not set; the page refuses those remote resources`);
+  }
+  buildMainPage(join(out, "dist"), page);
   const addon = join(app, "native", "build", "Release", "native.node");
   if (existsSync(addon)) {
     mkdirSync(join(out, "native", "build", "Release"), { recursive: true });
