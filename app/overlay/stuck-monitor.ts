@@ -7,8 +7,9 @@ import { retryStream } from "./stream-health";
 
 export const LIVE_CHECK_PERIOD_MS = 10000;
 export const VOD_CHECK_PERIOD_MS = 5000;
-const LIVE_MIN_PROGRESS = 0.1;
-const VOD_MIN_PROGRESS = 0.5;
+// Least progress per tick, in whole milliseconds so that float noise (10.1 − 10) does not count.
+const LIVE_MIN_PROGRESS_MS = 100;
+const VOD_MIN_PROGRESS_MS = 500;
 const BUFFERING_AT = 3;
 const RESTART_AT = 6;
 const FAILED_TICKS_LIMIT = 5;
@@ -37,9 +38,9 @@ export async function checkPlaybackProgress(): Promise<void> {
       hideLoading();
       state.isInitialLoading = false;
     }
-    const change = Math.abs(time - state.lastKnownTime);
-    const minProgress = state.isLiveMode ? LIVE_MIN_PROGRESS : VOD_MIN_PROGRESS;
-    if (state.isPlaying && state.lastKnownTime > 0 && change < minProgress) {
+    const changeMs = Math.round(Math.abs(time - state.lastKnownTime) * 1000);
+    const minProgressMs = state.isLiveMode ? LIVE_MIN_PROGRESS_MS : VOD_MIN_PROGRESS_MS;
+    if (state.isPlaying && state.lastKnownTime > 0 && changeMs < minProgressMs) {
       state.stuckCounter += 1;
       console.log(`⚠️ No playback progress (${state.stuckCounter} in a row) at ${time}s`);
       if (state.stuckCounter >= BUFFERING_AT) showLoading("Buffering...");
