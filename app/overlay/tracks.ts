@@ -1,7 +1,40 @@
-export function closeTrackMenusOnOutsideClick(_event: MouseEvent): void {}
+// The three track menus: one open at a time, each refilled from the player before it opens, and
+// all closed by a click outside the control buttons and the menus.
+import { byId, isHidden, setHidden } from "./dom";
+import { TRACK_KIND_INFO, TRACK_KINDS, type TrackKind } from "./track-kinds";
+import { loadAudioTracks, loadSubtitleTracks, loadVideoTracks } from "./track-lists";
 
-export async function toggleVideoTrackMenu(): Promise<void> {}
+function menuOf(kind: TrackKind): HTMLElement | null {
+  return byId(TRACK_KIND_INFO[kind].menuId);
+}
 
-export async function toggleAudioTrackMenu(): Promise<void> {}
+async function toggleMenu(kind: TrackKind, load: () => Promise<void>): Promise<void> {
+  for (const other of TRACK_KINDS) if (other !== kind) setHidden(menuOf(other), true);
+  const menu = menuOf(kind);
+  if (isHidden(menu)) {
+    await load();
+    setHidden(menu, false);
+  } else {
+    setHidden(menu, true);
+  }
+}
 
-export async function toggleSubtitleTrackMenu(): Promise<void> {}
+export function toggleVideoTrackMenu(): Promise<void> {
+  return toggleMenu("video", loadVideoTracks);
+}
+
+export function toggleAudioTrackMenu(): Promise<void> {
+  return toggleMenu("audio", loadAudioTracks);
+}
+
+export function toggleSubtitleTrackMenu(): Promise<void> {
+  return toggleMenu("subtitle", loadSubtitleTracks);
+}
+
+/** Clicks on a control button or inside a menu leave the menus to the controls themselves. */
+export function closeTrackMenusOnOutsideClick(event: MouseEvent): void {
+  const target = event.target;
+  const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  if (element?.closest(".btn-control, .track-menu")) return;
+  for (const kind of TRACK_KINDS) setHidden(menuOf(kind), true);
+}
