@@ -64,7 +64,7 @@ describe("the module", () => {
   });
 
   test("initVLC takes options as a list or as arguments, and again after success is harmless", () => {
-    expect(vlc.initVLC(HEADLESS)).toBe(true);
+    expect(call("initVLC", HEADLESS)).toBe(true);
     expect(vlc.initVLC(...HEADLESS)).toBe(true);
     expect(vlc.initVLC()).toBe(true);
     expect(vlc.createPlayer("after-init", window.handle)).toBe(true);

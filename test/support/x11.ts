@@ -1,5 +1,6 @@
-import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { execFile, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
+import type { Socket } from "node:net";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
@@ -11,7 +12,9 @@ import { cachedFile } from "./cache";
 const run = promisify(execFile);
 const WINDOW_SOURCE = fileURLToPath(new URL("./x11-window.c", import.meta.url));
 
-let ownDisplay: ChildProcess | null = null;
+// Xvfb under a shell that ends it once this process's end closes the shell's input, however
+// this process ends.
+const GUARDED_XVFB = 'Xvfb -displayfd 3 -screen 0 1280x720x24 -nolisten tcp & xvfb=$!; read _; kill "$xvfb"';
 
 /**
  * Makes sure an X display is there: keeps DISPLAY when it is set, otherwise starts an Xvfb of
@@ -19,16 +22,16 @@ let ownDisplay: ChildProcess | null = null;
  */
 export async function ensureX11Display(): Promise<string> {
   if (process.env.DISPLAY) return process.env.DISPLAY;
-  const server = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1280x720x24", "-nolisten", "tcp"], {
-    stdio: ["ignore", "ignore", "ignore", "pipe"],
-  });
+  const guard = spawn("sh", ["-c", GUARDED_XVFB], { stdio: ["pipe", "ignore", "ignore", "pipe"] });
+  const displayFd = guard.stdio[3] as Socket;
   const number = await new Promise<string>((resolve, reject) => {
-    server.once("error", reject);
-    server.once("exit", (code) => reject(new Error(`Xvfb ended at start (${code})`)));
-    createInterface({ input: server.stdio[3] as NodeJS.ReadableStream }).once("line", resolve);
+    guard.once("error", reject);
+    guard.once("exit", (code) => reject(new Error(`Xvfb ended at start (${code})`)));
+    createInterface({ input: displayFd }).once("line", resolve);
   });
-  ownDisplay = server;
-  process.once("exit", () => ownDisplay?.kill());
+  displayFd.destroy();
+  (guard.stdin as Socket).unref();
+  guard.unref();
   process.env.DISPLAY = `:${number.trim()}`;
   return process.env.DISPLAY;
 }

@@ -1,0 +1,26 @@
+// Runs every bench (bench/*.bench.ts), one process each, in name order: `npm run bench`.
+import { spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const dir = dirname(fileURLToPath(import.meta.url));
+const benches = readdirSync(dir)
+  .filter((name) => name.endsWith(".bench.ts"))
+  .sort();
+let failed = 0;
+for (const name of benches) {
+  console.log(`🔄 bench ${name}`);
+  const result = spawnSync(
+    process.execPath,
+    ["--import", join(dir, "typescript-hooks.mjs"), join(dir, name)],
+    {
+      stdio: "inherit",
+    },
+  );
+  if (result.status !== 0) {
+    console.error(`❌ bench ${name} failed (${result.status ?? result.signal})`);
+    failed++;
+  }
+}
+process.exit(failed === 0 ? 0 : 1);
