@@ -25,7 +25,7 @@ export function showControls(): void {
   if (state.shouldShowBackButton) {
     for (const button of topButtons()) setHidden(button, false);
   }
-  if (requestFocus()) console.log("✅ Controls shown, focus requested");
+  console.log(requestFocus() ? "🎬 Controls shown, focus requested" : "🎬 Controls shown");
   resetHideTimer();
 }
 
@@ -56,11 +56,17 @@ export function onBodyMouseMove(): void {
   const now = Date.now();
   if (now - state.lastMouseMoveTime < MOUSE_MOVE_THROTTLE_MS) return;
   state.lastMouseMoveTime = now;
-  if (isHidden(ui.panel)) showControls();
-  else resetHideTimer();
+  if (isHidden(ui.panel)) {
+    console.log("🎬 Pointer moved: showing the controls");
+    showControls();
+  } else {
+    console.log("🎬 Pointer moved: controls stay");
+    resetHideTimer();
+  }
 }
 
 export function onHoverAreaClick(): void {
+  console.log("🎬 Click on the hover area");
   if (isHidden(ui.panel)) showControls();
   else hideControls();
 }

@@ -76,6 +76,6 @@ export function replayVideo(): void {
     sendCommand("play");
     state.isPlaying = true;
     showPauseIcon(byId("playPauseBtn"));
-    console.log("▶️ Replay started");
+    console.log("🎬 Replay started");
   }, REPLAY_PLAY_DELAY_MS);
 }
