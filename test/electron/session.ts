@@ -1,5 +1,5 @@
 import { DownloadItem } from "./download-item";
-import { RecordingEmitter } from "./emitter";
+import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import type { WebContents } from "./web-contents";
 
@@ -23,12 +23,18 @@ export class Session extends RecordingEmitter {
     return this.failClearing ? Promise.reject(this.failClearing) : Promise.resolve();
   }
 
-  /** What `webContents.downloadURL` starts: a download item handed to `will-download` listeners. */
+  /**
+   * What `webContents.downloadURL` starts: a download item that fetches the address and, once
+   * the response headers are in, is handed to the `will-download` listeners.
+   */
   startDownload(url: string, contents: WebContents): DownloadItem {
     const item = new DownloadItem(url);
     this.downloads.push(item);
-    this.emit("will-download", { preventDefault() {}, defaultPrevented: false }, item, contents);
-    item.begin();
+    item.begin(() => {
+      const event = cancellableEvent();
+      this.emit("will-download", event, item, contents, null);
+      return !event.defaultPrevented;
+    });
     return item;
   }
 }

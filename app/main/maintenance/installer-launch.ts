@@ -1,0 +1,109 @@
+import { spawn } from "node:child_process";
+import { realpathSync, statSync } from "node:fs";
+import { isAbsolute, relative, sep } from "node:path";
+import { app, type IpcMainEvent } from "electron";
+import { isTrustedSender } from "../sender";
+import { sendDownloadProgress } from "./download-progress";
+import { logRefused, messageOf } from "./failure";
+import { openWithShell } from "./shell-open";
+import { type SignatureVerdict, verifyInstallerSignature } from "./signature-check";
+
+/** How installers are checked and started on this system. */
+export interface LaunchMeans {
+  verifySignature(path: string): Promise<SignatureVerdict>;
+  /** Started as a program of its own (Windows); elsewhere the shell opens it. */
+  startsDirectly: boolean;
+}
+
+export const launchMeans: LaunchMeans = {
+  verifySignature: verifyInstallerSignature,
+  startsDirectly: process.platform === "win32",
+};
+
+/**
+ * Starts an installer once its signature check has passed. After a download (`filename` given)
+ * the main page hears "opening", or `failed` when the check fails; otherwise nothing is sent.
+ */
+export async function launchInstaller(path: string, filename?: string): Promise<void> {
+  try {
+    const verdict = await launchMeans.verifySignature(path);
+    if (!verdict.trusted) {
+      console.error(`❌ Installer not started, its signature check failed: ${path}: ${verdict.reason}`);
+      if (filename !== undefined) sendDownloadProgress({ state: "failed", filename });
+      return;
+    }
+    if (filename !== undefined) sendDownloadProgress({ state: "opening", filename, path });
+    console.log(`🔄 Opening the installer ${path}`);
+    if (launchMeans.startsDirectly) startDetached(path);
+    else openWithShell(path, "installer");
+  } catch (error) {
+    console.error(`❌ Installer launch failed: ${messageOf(error)}`);
+  }
+}
+
+/**
+ * The file itself as a new process: no command interpreter, no arguments, detached, nothing
+ * connected. When it cannot be created (an installer package, elevation) the shell opens it.
+ */
+function startDetached(path: string): void {
+  const fallBack = (error: unknown) => {
+    console.warn(
+      `⚠️ The installer could not be started as a program (${messageOf(error)}); opening it instead`,
+    );
+    openWithShell(path, "installer");
+  };
+  try {
+    const child = spawn(path, [], { detached: true, shell: false, stdio: "ignore" });
+    let started = false;
+    child.once("spawn", () => {
+      started = true;
+      console.log(`✅ Installer started: ${path}`);
+    });
+    child.once("error", (error) => {
+      if (!started) fallBack(error);
+    });
+    child.unref();
+  } catch (error) {
+    fallBack(error);
+  }
+}
+
+/** `open-installer`: starts an installer that lies in the user's downloads folder. */
+export function handleOpenInstaller(event: IpcMainEvent, installerPath?: unknown): void {
+  if (!isTrustedSender(event)) {
+    logRefused("open-installer");
+    return;
+  }
+  console.log(`🔄 Installer requested: ${String(installerPath)}`);
+  if (typeof installerPath !== "string" || installerPath === "") {
+    console.warn("⚠️ No installer path was given");
+    return;
+  }
+  const file = downloadedFile(installerPath);
+  if (file === "missing") {
+    console.error(`❌ The installer does not exist: ${installerPath}`);
+    return;
+  }
+  if (file === "outside") {
+    console.error(`❌ Installer refused, it is not a file in the downloads folder: ${installerPath}`);
+    return;
+  }
+  console.log(`🔄 Opening the installer ${file}`);
+  void launchInstaller(file);
+}
+
+/** The real path of a file inside the downloads folder; "missing" or "outside" otherwise. */
+function downloadedFile(path: string): string | "missing" | "outside" {
+  let real: string;
+  let downloads: string;
+  try {
+    real = realpathSync(path);
+    if (!statSync(real).isFile()) return "missing";
+    downloads = realpathSync(app.getPath("downloads"));
+  } catch {
+    return "missing";
+  }
+  const within = relative(downloads, real);
+  const outside = within === "" || within.split(sep)[0] === ".." || isAbsolute(within);
+  return !isAbsolute(path) || outside ? "outside" : real;
+}

@@ -1,0 +1,20 @@
+import { assessWithSpctl } from "./macos-assessment";
+import { verifyAuthenticode } from "./windows-trust";
+
+/** The outcome of an installer's code-signature check. */
+export type SignatureVerdict = { trusted: true } | { trusted: false; reason: string };
+
+/** The operating system's verification of a file's code signature; fails where there is none. */
+export function verifyInstallerSignature(path: string): Promise<SignatureVerdict> {
+  switch (process.platform) {
+    case "win32":
+      return verifyAuthenticode(path);
+    case "darwin":
+      return assessWithSpctl(path);
+    default:
+      return Promise.resolve({
+        trusted: false,
+        reason: `this system (${process.platform}) has no code-signature verification`,
+      });
+  }
+}

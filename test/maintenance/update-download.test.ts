@@ -1,0 +1,332 @@
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import type { DownloadItem as ElectronDownloadItem } from "electron";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { launchMeans } from "../../app/main/maintenance/installer-launch";
+import { OVERLAY_PAGE_FILE } from "../../app/main/sender";
+import { state } from "../../app/main/state";
+import type { DownloadProgress } from "../../app/shared/types";
+import { BrowserWindow, callLines } from "../electron";
+import type { DownloadItem } from "../electron/download-item";
+import { request, until, useFakeClock, useMaintenanceBed } from "./bed";
+import { bodyOf, type Served, UpdateServer } from "./update-server";
+
+const server = new UpdateServer();
+beforeAll(() => server.start());
+afterAll(() => server.close());
+
+const SIZE = 100_000;
+
+describe("update download", () => {
+  const bed = useMaintenanceBed();
+  let verified: string[];
+  let verdict: { trusted: true } | { trusted: false; reason: string };
+
+  beforeEach(() => {
+    verified = [];
+    verdict = { trusted: true };
+    launchMeans.verifySignature = async (path) => {
+      verified.push(path);
+      return verdict;
+    };
+    launchMeans.startsDirectly = false;
+  });
+
+  function notices(): DownloadProgress[] {
+    return bed.main.webContents.sentOn("download-progress").map((args) => args[0] as DownloadProgress);
+  }
+
+  function states(): string[] {
+    return notices().map((n) => n.state);
+  }
+
+  function opened(): string[] {
+    return callLines((c) => c.target === "shell" && c.method === "openPath");
+  }
+
+  /** Starts a request and keeps its outcome, and the number of notices sent when it came. */
+  function download(path: string, served: Served) {
+    const url = server.serve(path, served);
+    const outcome: { value?: unknown; error?: string; noticesBefore?: number } = {};
+    const settled = request("download-update", bed.main, url).then(
+      (value) => Object.assign(outcome, { value, noticesBefore: notices().length }),
+      (error: Error) => Object.assign(outcome, { error: error.message, noticesBefore: notices().length }),
+    );
+    return { url, outcome, settled };
+  }
+
+  function item(): DownloadItem {
+    const held = state.activeDownloadItem as unknown as DownloadItem | null;
+    if (!held) throw new Error("no download is held");
+    return held;
+  }
+
+  test("a sized download: started, whole percents, completed, the reply, preparing at 500 ms, opening and the launch at 1500 ms", async () => {
+    useFakeClock();
+    const body = bodyOf(SIZE);
+    writeFileSync(join(bed.downloads, "setup.exe"), "an older installer");
+    const { outcome, settled } = download("/files/setup.exe", { body, chunk: 777 });
+    await settled;
+
+    const path = join(bed.downloads, "setup.exe");
+    expect(outcome.value).toEqual({ success: true, path, filename: "setup.exe" });
+    expect(readFileSync(path)).toEqual(body);
+    const all = notices();
+    expect(all[0]).toEqual({
+      state: "started",
+      progress: 0,
+      receivedBytes: 0,
+      totalBytes: SIZE,
+      filename: "setup.exe",
+    });
+    const progressing = all.filter((n) => n.state === "progressing");
+    const percents = progressing.map((n) => n.progress ?? -1);
+    expect(percents.length).toBeGreaterThan(3);
+    expect(percents.every((p, i) => Number.isInteger(p) && (i === 0 || p > (percents[i - 1] ?? 0)))).toBe(
+      true,
+    );
+    expect(percents.at(-1)).toBe(100);
+    for (const n of progressing) expect(n.progress).toBe(Math.floor(((n.receivedBytes ?? 0) * 100) / SIZE));
+    expect(all.at(-1)).toEqual({ state: "completed", filename: "setup.exe", path });
+    expect(outcome.noticesBefore).toBe(all.length);
+    expect(state.activeDownloadItem).toBeNull();
+
+    await vi.advanceTimersByTimeAsync(499);
+    expect(states().at(-1)).toBe("completed");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notices().at(-1)).toEqual({ state: "preparing", filename: "setup.exe", path });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(verified).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await until(() => opened().length > 0, "the launch");
+    expect(verified).toEqual([path]);
+    expect(notices().at(-1)).toEqual({ state: "opening", filename: "setup.exe", path });
+    expect(opened()).toEqual([`shell.openPath(${path})`]);
+  });
+
+  test("an installer that fails its check is not opened: completed, preparing, then failed after the reply", async () => {
+    useFakeClock();
+    verdict = { trusted: false, reason: "not signed" };
+    const { outcome, settled } = download("/files/unsigned.exe", { body: bodyOf(1000) });
+    await settled;
+    expect(outcome.value).toMatchObject({ success: true });
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(() => states().at(-1) === "failed", "the failed notice");
+    expect(states().slice(-3)).toEqual(["completed", "preparing", "failed"]);
+    expect(notices().at(-1)).toEqual({ state: "failed", filename: "unsigned.exe" });
+    expect(opened()).toEqual([]);
+    expect(bed.logs.some((l) => l.startsWith("❌") && l.includes("not signed"))).toBe(true);
+  });
+
+  test("while paused nothing is sent; after the resume only a changed whole percent is", async () => {
+    const path = "/files/paused.exe";
+    const url = server.serve(path, { body: bodyOf(SIZE), chunk: 1000, holdAt: SIZE / 2 });
+    let pausedAt = -1;
+    // Pauses the download inside the update that crosses 30 %, before the product hears it.
+    bed.main.webContents.session.on("will-download", (_e: unknown, it: DownloadItem) => {
+      it.on("updated", () => {
+        if (pausedAt < 0 && it.getReceivedBytes() >= SIZE * 0.3) {
+          pausedAt = Math.floor((it.getReceivedBytes() / SIZE) * 100);
+          it.pause();
+        }
+      });
+    });
+    const reply = request("download-update", bed.main, url);
+    await until(() => pausedAt >= 0, "the pause");
+    const before = notices().length;
+    server.release(path);
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(notices().length).toBe(before);
+    expect(notices().every((n) => n.state !== "progressing" || (n.progress ?? 0) < pausedAt)).toBe(true);
+
+    item().resume();
+    expect(notices().at(-1)).toMatchObject({ state: "progressing", progress: pausedAt });
+    await reply;
+    const percents = notices().flatMap((n) => (n.state === "progressing" ? [n.progress] : []));
+    expect(new Set(percents).size).toBe(percents.length);
+  });
+
+  test("a transfer cut and resumed sends interrupted, then goes on from the last percent sent", async () => {
+    const body = bodyOf(SIZE);
+    const { outcome, settled } = download("/files/resumed.exe", {
+      body,
+      chunk: 5000,
+      dropAt: 40_000,
+      resumable: true,
+    });
+    await settled;
+    expect(outcome.value).toMatchObject({ success: true });
+    const seq = notices().map((n) => (n.state === "progressing" ? n.progress : n.state));
+    const cut = seq.indexOf("interrupted");
+    expect(seq[cut - 1]).toBe(40);
+    expect(seq[cut + 1]).toBeGreaterThan(40);
+    expect(server.requests.filter((r) => r.path === "/files/resumed.exe").map((r) => r.range)).toEqual([
+      undefined,
+      "bytes=40000-",
+    ]);
+    expect(readFileSync(join(bed.downloads, "resumed.exe"))).toEqual(body);
+  });
+
+  test.each([
+    ["interrupted", { body: bodyOf(SIZE), dropAt: 30_000 }, async () => {}],
+    [
+      "cancelled",
+      { body: bodyOf(SIZE), holdAt: 30_000 },
+      async () => {
+        // As the shell does at quit.
+        await until(
+          () => state.activeDownloadItem !== null && item().getReceivedBytes() >= 30_000,
+          "the hold",
+        );
+        item().cancel();
+      },
+    ],
+  ])(
+    "a download that ends %s sends failed, frees the slot and fails its request",
+    async (final, served, act) => {
+      const { outcome, settled } = download(`/files/${final}.exe`, served);
+      await act();
+      await settled;
+      expect(outcome.error).toMatch(new RegExp(`The download failed: ${final}$`));
+      expect(notices().at(-1)).toEqual({ state: "failed", filename: `${final}.exe` });
+      expect(states()).not.toContain("completed");
+      expect(state.activeDownloadItem).toBeNull();
+      expect(existsSync(join(bed.downloads, `${final}.exe`))).toBe(false);
+    },
+  );
+
+  test("a completed download whose file is gone fails with not found; no completed, no preparing, no launch", async () => {
+    useFakeClock();
+    // Something removes the file as the download completes, before the product looks for it.
+    bed.main.webContents.session.on("will-download", (_e: unknown, it: ElectronDownloadItem) => {
+      it.once("done", () => rmSync(it.getSavePath()));
+    });
+    const { outcome, settled } = download("/files/vanished.exe", { body: bodyOf(1000) });
+    await settled;
+    expect(outcome.error).toMatch(/The downloaded file was not found$/);
+    expect(states()[0]).toBe("started");
+    expect(states()).not.toContain("completed");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(states()).not.toContain("preparing");
+    expect(verified).toEqual([]);
+    expect(state.activeDownloadItem).toBeNull();
+  });
+
+  test.each([
+    [
+      "no main window",
+      () => {
+        state.mainWindow = null;
+      },
+    ],
+    ["a destroyed main window", () => bed.main.destroy()],
+  ])("with %s the request fails at once; nothing downloads, nothing is sent", async (_name, loseWindow) => {
+    const url = server.serve("/files/never.exe", { body: bodyOf(1000) });
+    const overlay = new BrowserWindow({ show: false });
+    void overlay.webContents.loadFile(OVERLAY_PAGE_FILE);
+    loseWindow();
+    await expect(request("download-update", overlay, url)).rejects.toThrow(/Main window is not available/);
+    expect(bed.main.webContents.session.downloads).toEqual([]);
+    expect(overlay.webContents.sentOn("download-progress")).toEqual([]);
+    expect(server.requests).not.toContainEqual({ path: "/files/never.exe" });
+  });
+
+  test("two overlapping downloads each follow their own file, reply and launch", async () => {
+    useFakeClock();
+    // The first request's headers come last, so its download is announced second.
+    const first = download("/files/first.exe", { body: bodyOf(2000), holdHeaders: true });
+    const second = download("/files/second.exe", { body: bodyOf(3000), holdAt: 1500 });
+    await until(() => states().includes("started"), "the second download");
+    const secondItem = item();
+    server.release("/files/first.exe");
+    await until(() => item() !== secondItem, "the first download");
+    await first.settled;
+    expect(first.outcome.value).toEqual({
+      success: true,
+      path: join(bed.downloads, "first.exe"),
+      filename: "first.exe",
+    });
+    // The slot falls back to the download still running, for the quit-time cancel.
+    expect(state.activeDownloadItem).toBe(secondItem);
+    server.release("/files/second.exe");
+    await second.settled;
+    expect(state.activeDownloadItem).toBeNull();
+    expect(second.outcome.value).toMatchObject({ path: join(bed.downloads, "second.exe") });
+
+    for (const name of ["first.exe", "second.exe"]) {
+      const own = notices().filter((n) => n.filename === name);
+      expect(own.filter((n) => n.state === "started")).toHaveLength(1);
+      expect(own.filter((n) => n.state === "completed")).toHaveLength(1);
+      expect(own.filter((n) => n.state === "progressing").at(-1)?.totalBytes).toBe(
+        name === "first.exe" ? 2000 : 3000,
+      );
+    }
+    await vi.advanceTimersByTimeAsync(1500);
+    await until(() => opened().length === 2, "both launches");
+    expect(verified.sort()).toEqual([join(bed.downloads, "first.exe"), join(bed.downloads, "second.exe")]);
+  });
+
+  test("without an announced size the progress is 0, never not-a-number", async () => {
+    const { outcome, settled } = download("/files/unsized.exe", {
+      body: bodyOf(SIZE),
+      sized: false,
+      chunk: 5000,
+    });
+    await settled;
+    expect(outcome.value).toMatchObject({ success: true });
+    expect(notices()[0]).toMatchObject({ state: "started", totalBytes: 0 });
+    expect(notices().filter((n) => n.state === "progressing")).toEqual([
+      {
+        state: "progressing",
+        progress: 0,
+        receivedBytes: expect.any(Number),
+        totalBytes: 0,
+        filename: "unsized.exe",
+      },
+    ]);
+  });
+
+  test.each([
+    ['attachment; filename="../../x.exe"', "x.exe"],
+    ['attachment; filename="..\\\\..\\\\y.exe"', "y.exe"],
+    ["attachment; filename*=UTF-8''..%2F..%2Fz.exe", "z.exe"],
+  ])(
+    "the server's name %s is saved by its base name %s, in the downloads folder",
+    async (disposition, saved) => {
+      const { outcome, settled } = download(`/files/hostile-${saved}`, { body: bodyOf(1000), disposition });
+      await settled;
+      expect(outcome.value).toEqual({ success: true, path: join(bed.downloads, saved), filename: saved });
+      expect(existsSync(join(dirname(bed.downloads), saved))).toBe(false);
+      expect(existsSync(join(bed.downloads, saved))).toBe(true);
+    },
+  );
+
+  test.each([
+    ['attachment; filename=".."', ".."],
+    ["attachment; filename*=UTF-8''setup%07.exe", "setup\u0007.exe"],
+    ['attachment; filename="C:evil.exe"', "C:evil.exe"],
+  ])(
+    "the server's name %s is refused: nothing saved, failed, the request fails",
+    async (disposition, name) => {
+      const { outcome, settled } = download(`/files/refused-${encodeURIComponent(name)}`, {
+        body: bodyOf(1000),
+        disposition,
+      });
+      await settled;
+      expect(outcome.error).toMatch(/file name is unsafe/);
+      expect(notices()).toEqual([{ state: "failed", filename: name }]);
+      expect(state.activeDownloadItem).toBeNull();
+      expect(bed.main.webContents.session.downloads[0]?.getState()).toBe("cancelled");
+    },
+  );
+
+  test.each([
+    ["a file address", "file:///etc/passwd"],
+    ["no address", undefined],
+  ])("%s is refused before anything downloads", async (_name, address) => {
+    await expect(request("download-update", bed.main, address)).rejects.toThrow(
+      /not an http or https address/,
+    );
+    expect(bed.main.webContents.session.downloads).toEqual([]);
+  });
+});
