@@ -1,5 +1,8 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { NativeAddon } from "../../app/vlc/addon";
+import { appRoot } from "../../app/app-root";
+import { addonFile, type NativeAddon } from "../../app/vlc/addon";
 import { testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { HEADLESS, loadAddonAsHost, waitFor } from "./harness";
@@ -24,6 +27,11 @@ afterAll(async () => {
 });
 
 describe("the module", () => {
+  test("loads from native/build/Release under the host's code folder, not by its fallback name", () => {
+    expect(existsSync(addonFile(appRoot))).toBe(true);
+    expect(addonFile(appRoot)).toBe(join(appRoot, "native", "build", "Release", "native.node"));
+  });
+
   test("offers every operation, as functions that cannot be overwritten", () => {
     const names = [
       "initVLC",
@@ -133,6 +141,7 @@ describe("a playing player given bad values", () => {
     ["setTime", []],
     ["setTime", [-1]],
     ["setTime", [Number.POSITIVE_INFINITY]],
+    ["setTime", [1e300]],
     ["setBounds", [0, 0, Number.NaN, 180]],
     ["setBounds", [0, 0, "320", 180]],
     ["setBounds", [0, 0, 0, 180]],

@@ -98,11 +98,11 @@ class Addon final : public Napi::Addon<Addon> {
     return Napi::Boolean::New(info.Env(), true);
   }
 
-  // setTime(id, seconds ≥ 0) → boolean
+  // setTime(id, seconds from 0 to a million hours) → boolean
   Napi::Value SetTime(const Napi::CallbackInfo& info) {
     Player* player = Find(info);
     const auto seconds = args::Number(info, 1);
-    const bool usable = player != nullptr && seconds && *seconds >= 0;
+    const bool usable = player != nullptr && seconds && *seconds >= 0 && *seconds <= kLongestSeconds;
     if (usable) player->SetTime(static_cast<libvlc_time_t>(std::llround(*seconds * kMillisecondsPerSecond)));
     return Napi::Boolean::New(info.Env(), usable);
   }
@@ -206,6 +206,7 @@ class Addon final : public Napi::Addon<Addon> {
   }
 
   static constexpr int kMaxVolume = 200;
+  static constexpr double kLongestSeconds = 3.6e9;
   Engine engine_;
 };
 
