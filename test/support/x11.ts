@@ -16,12 +16,19 @@ const WINDOW_SOURCE = fileURLToPath(new URL("./x11-window.c", import.meta.url));
 // this process ends.
 const GUARDED_XVFB = 'Xvfb -displayfd 3 -screen 0 1280x720x24 -nolisten tcp & xvfb=$!; read _; kill "$xvfb"';
 
+let ownDisplay: Promise<string> | null = null;
+
 /**
  * Makes sure an X display is there: keeps DISPLAY when it is set, otherwise starts an Xvfb of
- * 1280x720x24 for this process and sets DISPLAY to it. Answers the display's name.
+ * 1280x720x24 for this process (once) and sets DISPLAY to it. Answers the display's name.
  */
-export async function ensureX11Display(): Promise<string> {
-  if (process.env.DISPLAY) return process.env.DISPLAY;
+export function ensureX11Display(): Promise<string> {
+  if (process.env.DISPLAY) return Promise.resolve(process.env.DISPLAY);
+  ownDisplay ??= startXvfb();
+  return ownDisplay;
+}
+
+async function startXvfb(): Promise<string> {
   const guard = spawn("sh", ["-c", GUARDED_XVFB], { stdio: ["pipe", "ignore", "ignore", "pipe"] });
   const displayFd = guard.stdio[3] as Socket;
   const number = await new Promise<string>((resolve, reject) => {
@@ -39,7 +46,7 @@ export async function ensureX11Display(): Promise<string> {
 export interface X11Window {
   /** The window's id. */
   id: number;
-  /** The id as Electron's getNativeWindowHandle() gives it on 64-bit Linux. */
+  /** The id in an 8-byte Buffer, as Electron's getNativeWindowHandle() gives a handle. */
   handle: Buffer;
   /** Closes the window and waits for its program to end. */
   close(): Promise<void>;
