@@ -31,10 +31,14 @@ export function toggleSubtitleTrackMenu(): Promise<void> {
   return toggleMenu("subtitle", loadSubtitleTracks);
 }
 
-/** Clicks on a control button or inside a menu leave the menus to the controls themselves. */
+/**
+ * Clicks on a control button or inside a menu leave the menus to the controls themselves. The
+ * click's path is read as it was dispatched: a choice may have rebuilt its list, and taken the
+ * clicked entry out of the page, before the click reaches the document.
+ */
 export function closeTrackMenusOnOutsideClick(event: MouseEvent): void {
-  const target = event.target;
-  const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
-  if (element?.closest(".btn-control, .track-menu")) return;
+  const path = event.composedPath();
+  const nodes = path.length > 0 ? path : [event.target];
+  if (nodes.some((node) => node instanceof Element && node.closest(".btn-control, .track-menu"))) return;
   for (const kind of TRACK_KINDS) setHidden(menuOf(kind), true);
 }
