@@ -23,15 +23,19 @@ export interface MainState {
   activeDownloadItem: DownloadItem | null;
 }
 
-export const state: MainState = {
-  vlc: null,
-  crashReporter: null,
-  mainWindow: null,
-  mainControlsWindow: null,
-  currentChannelInfo: null,
-  isSwitchingEpisode: false,
-  activeDownloadItem: null,
-};
+function initialState(): MainState {
+  return {
+    vlc: null,
+    crashReporter: null,
+    mainWindow: null,
+    mainControlsWindow: null,
+    currentChannelInfo: null,
+    isSwitchingEpisode: false,
+    activeDownloadItem: null,
+  };
+}
+
+export const state: MainState = initialState();
 
 /**
  * Process-wide values written once by `createWindow` before any reader runs: the primary
@@ -45,17 +49,9 @@ export function isAlive(win: BrowserWindow | null | undefined): win is BrowserWi
   return !!win && !win.isDestroyed();
 }
 
-/** Back to the initial values (tests). */
+/** Back to the initial values. */
 export function resetState(): void {
-  Object.assign(state, {
-    vlc: null,
-    crashReporter: null,
-    mainWindow: null,
-    mainControlsWindow: null,
-    currentChannelInfo: null,
-    isSwitchingEpisode: false,
-    activeDownloadItem: null,
-  });
+  Object.assign(state, initialState());
   delete display.displayScaleFactor;
   delete display.correctZoomFactor;
 }
