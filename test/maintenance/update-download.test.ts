@@ -23,6 +23,8 @@ describe("update download", () => {
   let verdict: { trusted: true } | { trusted: false; reason: string };
 
   beforeEach(() => {
+    // Every download's timers wait for the test's clock, so that none runs into a later test.
+    useFakeClock();
     verified = [];
     verdict = { trusted: true };
     launchMeans.verifySignature = async (path) => {
@@ -62,7 +64,6 @@ describe("update download", () => {
   }
 
   test("a sized download: started, whole percents, completed, the reply, preparing at 500 ms, opening and the launch at 1500 ms", async () => {
-    useFakeClock();
     const body = bodyOf(SIZE);
     writeFileSync(join(bed.downloads, "setup.exe"), "an older installer");
     const { outcome, settled } = download("/files/setup.exe", { body, chunk: 777 });
@@ -105,7 +106,6 @@ describe("update download", () => {
   });
 
   test("an installer that fails its check is not opened: completed, preparing, then failed after the reply", async () => {
-    useFakeClock();
     verdict = { trusted: false, reason: "not signed" };
     const { outcome, settled } = download("/files/unsigned.exe", { body: bodyOf(1000) });
     await settled;
@@ -196,7 +196,6 @@ describe("update download", () => {
   );
 
   test("a completed download whose file is gone fails with not found; no completed, no preparing, no launch", async () => {
-    useFakeClock();
     // Something removes the file as the download completes, before the product looks for it.
     bed.main.webContents.session.on("will-download", (_e: unknown, it: ElectronDownloadItem) => {
       it.once("done", () => rmSync(it.getSavePath()));
@@ -232,7 +231,6 @@ describe("update download", () => {
   });
 
   test("two overlapping downloads each follow their own file, reply and launch", async () => {
-    useFakeClock();
     // The first request's headers come last, so its download is announced second.
     const first = download("/files/first.exe", { body: bodyOf(2000), holdHeaders: true });
     const second = download("/files/second.exe", { body: bodyOf(3000), holdAt: 1500 });

@@ -1,0 +1,33 @@
+import { describe, expect, test } from "vitest";
+import { savedFileName } from "../../app/main/maintenance/saved-file-name";
+
+describe("the saved file's name", () => {
+  test.each([
+    ["setup-1.15.exe", "setup-1.15.exe"],
+    ["naïve setup 2.0.exe", "naïve setup 2.0.exe"],
+    ["../../x.exe", "x.exe"],
+    ["..\\..\\x.exe", "x.exe"],
+    ["C:\\Windows\\System32\\x.exe", "x.exe"],
+    ["/etc/cron.d/x", "x"],
+  ])("%j is saved as %j", (server, saved) => {
+    expect(savedFileName(server)).toBe(saved);
+  });
+
+  test.each([
+    [""],
+    ["."],
+    [".."],
+    ["folder/"],
+    ["setup\u0000.exe"],
+    ["setup\u001b[2J.exe"],
+    ["setup\u0085.exe"],
+    ["C:setup.exe"],
+    ["setup.exe:hidden"],
+    ["setup?.exe"],
+    ["NUL"],
+    ["con.txt"],
+    ["LPT1.exe"],
+  ])("%j is refused", (server) => {
+    expect(savedFileName(server)).toBeNull();
+  });
+});
