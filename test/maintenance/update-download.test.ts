@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import type { DownloadItem as ElectronDownloadItem } from "electron";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchMeans } from "../../app/main/maintenance/installer-launch";
+import { onQuitting } from "../../app/main/process-hooks";
 import { OVERLAY_PAGE_FILE } from "../../app/main/sender";
 import { state } from "../../app/main/state";
 import type { DownloadProgress } from "../../app/shared/types";
@@ -173,12 +174,11 @@ describe("update download", () => {
       "cancelled",
       { body: bodyOf(SIZE), holdAt: 30_000 },
       async () => {
-        // As the shell does at quit.
         await until(
           () => state.activeDownloadItem !== null && item().getReceivedBytes() >= 30_000,
           "the hold",
         );
-        item().cancel();
+        onQuitting();
       },
     ],
   ])(
@@ -262,6 +262,20 @@ describe("update download", () => {
     await vi.advanceTimersByTimeAsync(1500);
     await until(() => opened().length === 2, "both launches");
     expect(verified.sort()).toEqual([join(bed.downloads, "first.exe"), join(bed.downloads, "second.exe")]);
+  });
+
+  test("a redirected address is followed, and its download is still the request's own", async () => {
+    server.serve("/files/setup-1.16.exe", { body: bodyOf(1000) });
+    const { outcome, settled } = download("/latest", {
+      body: Buffer.alloc(0),
+      redirectTo: "/files/setup-1.16.exe",
+    });
+    await settled;
+    expect(outcome.value).toEqual({
+      success: true,
+      path: join(bed.downloads, "setup-1.16.exe"),
+      filename: "setup-1.16.exe",
+    });
   });
 
   test("without an announced size the progress is 0, never not-a-number", async () => {

@@ -20,6 +20,8 @@ export interface Served {
   dropAt?: number;
   /** Validators and range support, so that a cut transfer can be resumed. */
   resumable?: boolean;
+  /** Answers with a redirect to this path instead. */
+  redirectTo?: string;
 }
 
 interface Route extends Served {
@@ -67,6 +69,10 @@ export class UpdateServer {
     const route = this.routes.get(path);
     if (!route) {
       res.writeHead(404).end();
+      return;
+    }
+    if (route.redirectTo) {
+      res.writeHead(302, { location: route.redirectTo }).end();
       return;
     }
     if (route.holdHeaders) await route.released;
