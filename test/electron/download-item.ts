@@ -102,6 +102,7 @@ export class DownloadItem extends RecordingEmitter {
       else this.onFirstResponse(response);
     });
     request.on("error", () => {
+      if (this.request !== request) return;
       if (this.announced) this.onTransferFailed();
       else this.failWithoutBody(url);
     });
@@ -172,9 +173,11 @@ export class DownloadItem extends RecordingEmitter {
     });
   }
 
+  /** The connection failed, during the transfer or while resuming it. */
   private onTransferFailed(): void {
-    if (this.state !== "progressing") return;
+    if (this.finished) return;
     this.response = null;
+    this.request = null;
     if (this.resumable() && this.autoResumes < MAX_AUTO_RESUMES) {
       this.autoResumes++;
       this.state = "interrupted";
@@ -201,7 +204,7 @@ export class DownloadItem extends RecordingEmitter {
 
   /** Fails before any byte: Electron still announces the item, then ends it interrupted. */
   private failWithoutBody(url: string): void {
-    if (this.announced) return;
+    if (this.announced || this.finished) return;
     if (!this.filename) this.filename = urlName(url);
     if (this.runWillDownload()) this.end("interrupted");
   }
