@@ -133,6 +133,19 @@ describe("film layout", () => {
     await overlay.close();
   });
 
+  test.each([
+    ["no episodes stored: both hidden and the episodes requested", [], "none", 1],
+    ["episodes stored: the buttons follow them, nothing requested", [[{ n: "E1" }, { n: "E2" }]], "block", 0],
+  ])("episode buttons with %s", async (_name, seasons, display, requests) => {
+    const overlay = await openOverlay(browser);
+    await overlay.setState({ episodesData: seasons, currentEpisodeId: "E1" });
+    await overlay.channelInfo(film);
+    expect(await inlineDisplay(overlay, "#prevEpisodeBtn")).toBe(display);
+    expect(await inlineDisplay(overlay, "#nextEpisodeBtn")).toBe(display);
+    expect(await overlay.calls("vlcApi.requestEpisodesData")).toHaveLength(requests);
+    await overlay.close();
+  });
+
   test("a film without thumbnail keeps the previous image", async () => {
     const overlay = await pageWith([film, otherFilm]);
     expect(await overlay.page.getAttribute("#vodThumb", "src")).toBe("http://images.test/a.png");
