@@ -1,8 +1,7 @@
 // The episodes panel: the request series that asks the main page for the series' episodes, the
 // delivery that stores and shows them, and playing a chosen episode.
 import type { Episode, EpisodesData } from "../shared/types";
-import type { BridgeEvent } from "./bridge";
-import { vlcApi } from "./bridge";
+import { type BridgeEvent, vlcApi } from "./bridge";
 import { byId, isHidden, setDisplay, setHidden } from "./dom";
 import { updateEpisodeNavButtons } from "./episode-nav";
 import {
