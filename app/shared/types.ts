@@ -88,13 +88,7 @@ export interface VlcPlayingNotice {
 }
 
 export type DownloadState =
-  | "started"
-  | "progressing"
-  | "interrupted"
-  | "completed"
-  | "preparing"
-  | "opening"
-  | "failed";
+  "started" | "progressing" | "interrupted" | "completed" | "preparing" | "opening" | "failed";
 
 /** A `download-progress` notice; which keys come with `state` depends on it. */
 export interface DownloadProgress {
