@@ -11,12 +11,22 @@ afterAll(() => browser?.close());
 
 const VOD = "vlc-vod-player";
 
+const CLOSING_LINE = `🔍 ${"=".repeat(40)}`;
+
 /** Calls a hook from the page's global object, as a developer does from the console. */
 function hook(overlay: Overlay, name: string): Promise<unknown> {
   return overlay.page.evaluate(async (hookName) => {
     const fn = (window as unknown as Record<string, () => unknown>)[hookName];
     return await fn?.();
   }, name);
+}
+
+/** Calls a hook and waits until the page's console line `last` has arrived. */
+async function hookUntil(overlay: Overlay, name: string, last: string): Promise<unknown> {
+  const arrived = overlay.page.waitForEvent("console", (message) => message.text().startsWith(last));
+  const result = await hook(overlay, name);
+  await arrived;
+  return result;
 }
 
 const logged = (overlay: Overlay, start: string) => overlay.console.filter((line) => line.includes(start));
@@ -28,7 +38,7 @@ describe("checkTimeNow", () => {
       answers: { "vlc.getTime": { value: 65 }, "vlc.getLength": { value: 3725 } },
     });
     await overlay.setState({ currentPlayerId: VOD });
-    expect(await hook(overlay, "checkTimeNow")).toEqual({ time: 65, length: 3725 });
+    expect(await hookUntil(overlay, "checkTimeNow", "✅ Formatted:")).toEqual({ time: 65, length: 3725 });
     expect(logged(overlay, "✅ Formatted:")).toEqual(["log: ✅ Formatted: 1:05 / 1:02:05"]);
     expect((await overlay.calls()).slice(-2).map((call) => [call.member, call.args])).toEqual([
       ["vlc.getTime", [VOD]],
@@ -42,7 +52,7 @@ describe("checkTimeNow", () => {
     ["with a failing request", { answers: { "vlc.getLength": { error: "gone" } } }, "❌ Time check failed"],
   ] as [string, OpenOptions, string][])("%s answers nothing and says why", async (_name, options, line) => {
     const overlay = await openOverlay(browser, options);
-    expect(await hook(overlay, "checkTimeNow")).toBeUndefined();
+    expect(await hookUntil(overlay, "checkTimeNow", CLOSING_LINE)).toBeUndefined();
     expect(logged(overlay, line)).toHaveLength(1);
     expect(overlay.errors).toEqual([]);
     await overlay.close();
@@ -58,9 +68,11 @@ describe("film controls and the state report", () => {
     expect([state.isVodMode, state.isLiveMode, state.currentPlayerId]).toEqual([true, true, VOD]);
     expect(state.updateInterval).not.toBeNull();
     await overlay.clearCalls();
-    await hook(overlay, "dumpControlState");
+    await hookUntil(overlay, "dumpControlState", CLOSING_LINE);
     expect(await overlay.calls()).toEqual([]);
-    const report = overlay.console.slice(-10).join("\n");
+    const header = overlay.console.lastIndexOf(`log: ${CLOSING_LINE} CONTROL STATE`);
+    expect(header).toBeGreaterThanOrEqual(0);
+    const report = overlay.console.slice(header).join("\n");
     expect(report).toContain("isVodMode: true");
     expect(report).toContain("isLiveMode: true");
     expect(report).toContain("channelInfo hidden: true");
