@@ -9,11 +9,18 @@ import { buildMainPage, readPageSettings } from "./main-page.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const app = join(root, "app");
-const out = join(root, "build");
 
 const targets = [
-  // Main process: one CommonJS file; Electron and the native add-on stay outside.
-  { entry: "main.ts", outfile: "main.js", platform: "node", format: "cjs", external: ["electron"] },
+  // Main process: one CommonJS file; Electron and the npm packages (some load native parts
+  // from their own folders) are required at run time.
+  {
+    entry: "main.ts",
+    outfile: "main.js",
+    platform: "node",
+    format: "cjs",
+    external: ["electron"],
+    packages: "external",
+  },
   // The bridge runs as a sandboxed preload: one CommonJS file, only `electron` external.
   { entry: "bridge.ts", outfile: "bridge.js", platform: "browser", format: "cjs", external: ["electron"] },
   // The overlay page's script, run last in the page.
@@ -28,20 +35,20 @@ const targets = [
 
 const staticFiles = ["controls-overlay.html", "controls-overlay.css"];
 
-export async function buildApp() {
+/** Builds the application into `out` (build/ by default). */
+export async function buildApp(out = join(root, "build")) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   for (const t of targets) {
-    const entry = join(app, t.entry);
-    if (!existsSync(entry)) continue;
     await build({
-      entryPoints: [entry],
+      entryPoints: [join(app, t.entry)],
       outfile: join(out, t.outfile),
       bundle: true,
       platform: t.platform,
       format: t.format,
       target: t.platform === "node" ? "node20" : "chrome120",
       external: t.external,
+      packages: t.packages,
       sourcemap: "linked",
       logLevel: "warning",
     });
@@ -63,6 +70,7 @@ export async function buildApp() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await buildApp();
-  console.log("✅ built into build/");
+  const out = process.argv[2] ?? join(root, "build");
+  await buildApp(out);
+  console.log(`✅ built into ${out}`);
 }
