@@ -30,3 +30,19 @@ export async function waitFor<T>(
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/** The value once two reads 250 ms apart agree: a position after pause or seek has settled. */
+export async function settled<T>(read: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
+  let last: T | undefined;
+  const { now } = await waitFor(
+    async () => {
+      const before = last;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      last = await read();
+      return { before, now: last };
+    },
+    ({ before, now }) => before === now,
+    timeoutMs,
+  );
+  return now;
+}

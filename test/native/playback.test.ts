@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { NativeAddon } from "../../app/vlc/addon";
 import { CLIP, type LiveStream, serveLiveStream, testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
-import { HEADLESS, loadAddonAsHost, waitFor } from "./harness";
+import { HEADLESS, loadAddonAsHost, settled, waitFor } from "./harness";
 
 let vlc: NativeAddon;
 let clip: string;
@@ -20,19 +20,6 @@ afterAll(async () => {
 });
 
 /** Waits until the position has stopped moving and answers it. */
-async function settledTime(id: string): Promise<number> {
-  let last = Number.NaN;
-  return waitFor(
-    async () => {
-      const before = last;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      last = vlc.getTime(id);
-      return { before, now: last };
-    },
-    ({ before, now }) => before === now,
-  ).then(({ now }) => now);
-}
-
 function startPlayer(id: string, address = clip): void {
   expect(vlc.createPlayer(id, window.handle)).toBe(true);
   expect(vlc.loadMedia(id, address)).toBe(true);
@@ -61,7 +48,7 @@ describe("a player of a local clip", () => {
       (t) => t >= 3.9 && t < 5,
     );
     expect(vlc.pause(id)).toBe(true);
-    const held = await settledTime(id);
+    const held = await settled(() => vlc.getTime(id));
     expect(held).toBeGreaterThanOrEqual(3.9);
     expect(vlc.play(id)).toBe(true);
     await waitFor(
@@ -99,7 +86,7 @@ describe("two players at once", () => {
       );
     }
     expect(vlc.pause("live-one")).toBe(true);
-    const held = await settledTime("live-one");
+    const held = await settled(() => vlc.getTime("live-one"));
     const other = vlc.getTime("live-two");
     await waitFor(
       () => vlc.getTime("live-two"),

@@ -7,7 +7,7 @@ import type { PlayerChannel } from "../../app/shared/player-channels";
 import type { TrackList } from "../../app/shared/types";
 import { VlcEmbed } from "../../app/vlc-embed";
 import { BrowserWindow, ipcMain, resetElectron, useNativeHandles } from "../electron";
-import { HEADLESS, waitFor } from "../native/harness";
+import { HEADLESS, settled, waitFor } from "../native/harness";
 import { CLIP, type LiveStream, serveLiveStream, testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { asElectron, captureConsole } from "./player-host";
@@ -111,9 +111,9 @@ describe("a film through the player channels", () => {
   test("pause holds the position, play resumes, seek moves it", async () => {
     captureConsole();
     await invoke("vlc:seek", ID, 1);
+    await waitFor(time, (t) => t >= 0.9);
     expect(await invoke("vlc:control", ID, "pause")).toEqual({ success: true, result: true });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const held = await time();
+    const held = await settled(time);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await time()).toBe(held);
     expect(await invoke("vlc:control", ID, "play")).toEqual({ success: true, result: true });
