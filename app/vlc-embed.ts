@@ -297,7 +297,7 @@ export class VlcEmbed {
     );
   }
 
-  /** The mini placement; false when the measurements are missing and only the mode was written. */
+  /** The mini placement; false when the measurements are missing and nothing was changed. */
   private placeMini(
     id: string,
     record: PlayerRecord,
@@ -305,9 +305,6 @@ export class VlcEmbed {
     content: Electron.Rectangle,
     scale: number,
   ): boolean {
-    // Before the measurements are looked at: a refused request still leaves a mini player, which
-    // the window-following code keeps asking the interface application to measure again.
-    record.mode = "mini";
     const cache = record.miniOpts as MiniOptions;
     const resolved = resolveMeasurements(opts, cache);
     if (resolved.missing) {
@@ -321,6 +318,7 @@ export class VlcEmbed {
       console.error("❌ The interface application's page must send calculatedWidth/Height/Top/Left");
       return false;
     }
+    record.mode = "mini";
     const m = resolved.values;
     if (resolved.fresh) {
       record.miniOpts = {

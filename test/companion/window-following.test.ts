@@ -255,15 +255,6 @@ describe("resize", () => {
     expect(notices(bed)).toBe(1);
   });
 
-  test("a full player whose mini request was refused counts as mini: the interface application is asked to measure", async () => {
-    const full = addPlayer(bed, VOD, "full");
-    expect(bed.vlc.setMode(VOD, "mini", {})).toBeUndefined();
-    resizeTo(1300);
-    await advance(50);
-    expect(notices(bed)).toBe(1);
-    expect(full.getBounds()).not.toEqual(bed.main.getContentBounds());
-  });
-
   test("a player whose window is gone is passed over", () => {
     addGonePlayer(bed, VOD, "full");
     expect(() => resizeTo(1300)).not.toThrow();

@@ -95,11 +95,11 @@ describe("setMode", () => {
     expect(reports).toEqual([[ID, "thumbnail", { mode: "thumbnail" }]]);
   });
 
-  test("a refused mini already says mini; the window stays where it was", () => {
+  test("a refused mini leaves the record describing where the window is", () => {
     place("full");
     host.fake.reset();
     expect(place("mini", {})).toBeUndefined();
-    expect(host.record(ID)).toMatchObject({ mode: "mini", previousMode: "full" });
+    expect(host.record(ID)).toMatchObject({ mode: "full", previousMode: "full" });
     expect(bounds()).toEqual(host.main.getContentBounds());
     expect(lines.error.filter((l) => l.startsWith("❌"))).toHaveLength(2);
     expect(host.fake.calls).toEqual([]);
