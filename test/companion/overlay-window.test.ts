@@ -59,7 +59,8 @@ describe("the overlay window through the mode reports", () => {
     await reach[start]();
     state.currentChannelInfo = INFO;
     const before = state.mainControlsWindow as unknown as BrowserWindow | null;
-    const wasVisible = before?.isVisible() ?? false;
+    const visible = (win: BrowserWindow | null) => (win && !win.isDestroyed() ? win.isVisible() : false);
+    const wasVisible = visible(before);
     const loadsBefore = before ? loadsOf(before) : 0;
 
     handlePlayerModeChange("vlc-vod-player", mode, { mode });
@@ -84,7 +85,7 @@ describe("the overlay window through the mode reports", () => {
       expect(before?.isDestroyed()).toBe(true);
     } else {
       expect(after).toBe(before);
-      expect(after?.isVisible() ?? false).toBe(wasVisible);
+      expect(visible(after)).toBe(wasVisible);
     }
   });
 

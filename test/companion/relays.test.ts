@@ -24,7 +24,7 @@ describe("relays between the interface application and the overlay", () => {
 
   test("channel info without an overlay is kept, and a later overlay gets it once its page has loaded", async () => {
     deliver("set-channel-info", bed.main, INFO);
-    expect(state.currentChannelInfo).toBe(INFO);
+    expect(state.currentChannelInfo).toEqual(INFO);
     handlePlayerModeChange("vlc-live-player", "full", { mode: "full" });
     const win = overlay();
     win.webContents.settleLoad();
@@ -38,7 +38,7 @@ describe("relays between the interface application and the overlay", () => {
     deliver("set-channel-info", bed.main, INFO);
     deliver("set-channel-info", bed.main, second);
     expect(win.webContents.sentOn("vlc-channel-info")).toEqual([[INFO], [second]]);
-    expect(state.currentChannelInfo).toBe(second);
+    expect(state.currentChannelInfo).toEqual(second);
   });
 
   test("episodes data reaches a live overlay unchanged, and is dropped, not kept, without one", async () => {
@@ -47,7 +47,6 @@ describe("relays between the interface application and the overlay", () => {
     expect(win.webContents.sentOn("vlc-episodes-data")).toEqual([]);
     deliver("set-episodes-data", bed.main, EPISODES);
     expect(win.webContents.sentOn("vlc-episodes-data")).toEqual([[EPISODES]]);
-    expect(win.webContents.sentOn("vlc-episodes-data")[0][0]).toBe(EPISODES);
   });
 
   test.each([

@@ -130,8 +130,9 @@ export class BrowserWindow extends RecordingEmitter {
     }
   }
 
+  /** Like Electron, every method but `isDestroyed` throws once the window is destroyed. */
   private assertAlive(what: string): void {
-    if (this.destroyed) throw new Error(`Object has been destroyed (BrowserWindow.${what})`);
+    if (this.destroyed) throw new TypeError(`Object has been destroyed (BrowserWindow.${what})`);
   }
 
   private op(method: string, args: unknown[] = []): void {
@@ -145,7 +146,7 @@ export class BrowserWindow extends RecordingEmitter {
 
   /** Asks the window to close; with `deferEvents` set the close completes at `releaseEvents`. */
   close(): void {
-    if (this.destroyed) return;
+    this.assertAlive("close");
     record(this.name, "close");
     if (this.deferEvents) {
       this.pendingEvents.push("close");
@@ -202,6 +203,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   isVisible(): boolean {
+    this.assertAlive("isVisible");
     return this.visible && !this.minimized;
   }
 
@@ -230,6 +232,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   isFocused(): boolean {
+    this.assertAlive("isFocused");
     return focused === this;
   }
 
@@ -254,6 +257,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   isMinimized(): boolean {
+    this.assertAlive("isMinimized");
     return this.minimized;
   }
 
@@ -272,6 +276,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   isMaximized(): boolean {
+    this.assertAlive("isMaximized");
     return this.maximized;
   }
 
@@ -283,6 +288,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   isFullScreen(): boolean {
+    this.assertAlive("isFullScreen");
     return this.fullScreen;
   }
 
@@ -319,6 +325,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   getSize(): number[] {
+    this.assertAlive("getSize");
     return [this.bounds.width, this.bounds.height];
   }
 
@@ -339,6 +346,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   getPosition(): number[] {
+    this.assertAlive("getPosition");
     return [this.bounds.x, this.bounds.y];
   }
 
@@ -360,6 +368,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   isAlwaysOnTop(): boolean {
+    this.assertAlive("isAlwaysOnTop");
     return this.alwaysOnTop.flag;
   }
 
@@ -373,9 +382,10 @@ export class BrowserWindow extends RecordingEmitter {
     this.ignoreMouse = { ignore, options };
   }
 
-  /** Test view of the click-through state. */
+  /** Test view of the click-through state; pointer moves are forwarded only while input is ignored. */
   ignoresMouse(): { ignore: boolean; forward: boolean } {
-    return { ignore: this.ignoreMouse.ignore, forward: this.ignoreMouse.options?.forward === true };
+    const { ignore, options } = this.ignoreMouse;
+    return { ignore, forward: ignore && options?.forward === true };
   }
 
   getNativeWindowHandle(): Buffer {
@@ -388,6 +398,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   getParentWindow(): BrowserWindow | null {
+    this.assertAlive("getParentWindow");
     return this.parent;
   }
 

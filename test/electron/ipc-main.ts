@@ -4,6 +4,18 @@ import type { WebContents } from "./web-contents";
 
 type Handler = (event: unknown, ...args: unknown[]) => unknown;
 
+/**
+ * Values cross between processes as structured-clone copies, as Electron serializes them: the
+ * receiver never holds the sender's objects, and a function, a promise or a symbol cannot cross.
+ */
+export function acrossProcesses<T>(values: T): T {
+  try {
+    return structuredClone(values);
+  } catch {
+    throw new Error("An object could not be cloned.");
+  }
+}
+
 /** The event records Electron hands to main-process message handlers. */
 function eventFrom(sender: WebContents, frameUrl?: string) {
   const senderFrame =
@@ -67,7 +79,7 @@ class IpcMain extends RecordingEmitter {
         `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
       );
     try {
-      return await handler(eventFrom(sender), ...args);
+      return acrossProcesses(await handler(eventFrom(sender), ...acrossProcesses(args)));
     } catch (error) {
       throw new Error(`Error invoking remote method '${channel}': ${String(error)}`);
     }
@@ -79,19 +91,19 @@ class IpcMain extends RecordingEmitter {
       throw new Error(
         `Error invoking remote method '${channel}': Error: No handler registered for '${channel}'`,
       );
-    return handler(eventFrom(sender, frameUrl), ...args);
+    return acrossProcesses(await handler(eventFrom(sender, frameUrl), ...acrossProcesses(args)));
   }
 
   /** Test driver: a page's `ipcRenderer.send`; answers the event record (its replies, its returnValue). */
   deliver(channel: string, sender: WebContents, ...args: unknown[]) {
     const event = eventFrom(sender);
-    this.emit(channel, event, ...args);
+    this.emit(channel, event, ...acrossProcesses(args));
     return event;
   }
 
   deliverFromFrame(channel: string, sender: WebContents, frameUrl: string, ...args: unknown[]) {
     const event = eventFrom(sender, frameUrl);
-    this.emit(channel, event, ...args);
+    this.emit(channel, event, ...acrossProcesses(args));
     return event;
   }
 

@@ -83,12 +83,20 @@ export class WebContents extends RecordingEmitter {
     this.emit("destroyed");
   }
 
+  /** Like Electron, the page's methods throw once it is destroyed. */
   private assertAlive(what: string): void {
-    if (this.destroyed) throw new Error(`Object has been destroyed (webContents.${what})`);
+    if (this.destroyed) throw new TypeError(`Object has been destroyed (webContents.${what})`);
   }
 
-  send(channel: string, ...args: unknown[]): void {
+  /** Like Electron, the page gets a structured-clone copy; what cannot be cloned fails the call. */
+  send(channel: string, ...values: unknown[]): void {
     this.assertAlive("send");
+    let args: unknown[];
+    try {
+      args = structuredClone(values);
+    } catch {
+      throw new Error("Failed to serialize arguments");
+    }
     record(this.ownerName, "webContents.send", [channel, ...args]);
     this.sent.push({ channel, args });
     this.pageReceiver?.(channel, args);
@@ -113,12 +121,14 @@ export class WebContents extends RecordingEmitter {
     this.assertAlive("load");
     this.url = url;
     this.mainFrame.url = url;
-    return new Promise<void>((resolve, reject) => {
+    const load = new Promise<void>((resolve, reject) => {
       this.loads.push({ url, resolve, reject });
     });
+    this.emit("did-start-loading", cancellableEvent());
+    return load;
   }
 
-  /** Test driver: the page's load ends, well or badly, with Electron's events. */
+  /** Test driver: the page's load ends, well or badly, with Electron's events (its start was told at the load call). */
   settleLoad(ok = true, errorDescription = "ERR_FILE_NOT_FOUND"): void {
     const load = this.loads.shift();
     if (!load) throw new Error(`${this.ownerName}: no page load is pending`);
@@ -126,9 +136,11 @@ export class WebContents extends RecordingEmitter {
       this.emit("did-navigate", cancellableEvent(), load.url);
       this.emit("dom-ready", cancellableEvent());
       this.emit("did-finish-load", cancellableEvent());
+      this.emit("did-stop-loading", cancellableEvent());
       load.resolve();
     } else {
       this.emit("did-fail-load", cancellableEvent(), -6, errorDescription, load.url, true);
+      this.emit("did-stop-loading", cancellableEvent());
       load.reject(new Error(`${errorDescription} (-6) loading '${load.url}'`));
     }
   }
@@ -139,6 +151,7 @@ export class WebContents extends RecordingEmitter {
   }
 
   getURL(): string {
+    this.assertAlive("getURL");
     return this.url;
   }
 
@@ -167,6 +180,7 @@ export class WebContents extends RecordingEmitter {
   }
 
   getZoomFactor(): number {
+    this.assertAlive("getZoomFactor");
     if (this.zoomMode === "disabled") return 1;
     const origin = this.zoomMode === "default" ? zoomOrigin(this.url) : null;
     return (origin && originZoom.get(origin)) || this.zoomFactor;
@@ -189,6 +203,7 @@ export class WebContents extends RecordingEmitter {
   }
 
   setUserAgent(userAgent: string): void {
+    this.assertAlive("setUserAgent");
     record(this.ownerName, "setUserAgent", [userAgent]);
     this.userAgent = userAgent;
   }
@@ -204,6 +219,7 @@ export class WebContents extends RecordingEmitter {
   }
 
   closeDevTools(): void {
+    this.assertAlive("closeDevTools");
     record(this.ownerName, "closeDevTools");
     if (this.devToolsOpened) {
       this.devToolsOpened = false;
@@ -216,6 +232,7 @@ export class WebContents extends RecordingEmitter {
   }
 
   setWindowOpenHandler(handler: (details: { url: string }) => { action: "allow" | "deny" }): void {
+    this.assertAlive("setWindowOpenHandler");
     record(this.ownerName, "setWindowOpenHandler");
     this.windowOpenHandler = handler;
   }
@@ -227,6 +244,7 @@ export class WebContents extends RecordingEmitter {
   }
 
   focus(): void {
+    this.assertAlive("focus");
     record(this.ownerName, "webContents.focus");
   }
 
