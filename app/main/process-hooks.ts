@@ -80,7 +80,8 @@ export function onWindowAllClosed(): void {
       for (const id of [...vlc.players.keys()]) {
         console.log(`🔄 Destroying player ${id}`);
         try {
-          vlc.destroyPlayer(id);
+          // The player host answers its own failures with false; it does not throw.
+          if (!vlc.destroyPlayer(id)) console.error(`❌ Could not destroy player ${id}`);
         } catch (error) {
           console.error(`❌ Could not destroy player ${id}:`, describe(error));
         }

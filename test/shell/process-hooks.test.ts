@@ -15,7 +15,7 @@ import {
 } from "../../app/main/process-hooks";
 import { state } from "../../app/main/state";
 import { callLines } from "../electron";
-import { useShellBed } from "./bed";
+import { logs, useShellBed } from "./bed";
 
 vi.mock("../../app/main/maintenance/gc-hook", () => ({ collectGarbage: vi.fn(() => true) }));
 
@@ -148,10 +148,10 @@ function fakePlayers(failing: string[] = []) {
   const destroyed: string[] = [];
   const vlc = {
     players,
+    // As the player host: a failed destroy answers false, it never throws.
     destroyPlayer: vi.fn((id: string) => {
       destroyed.push(id);
-      if (failing.includes(id)) throw new Error(`cannot destroy ${id}`);
-      return true;
+      return !failing.includes(id);
     }),
     cleanupAll: vi.fn(),
   };
@@ -168,6 +168,7 @@ describe("shutdown", () => {
     const { vlc, destroyed } = fakePlayers(["vlc-live-player"]);
     onWindowAllClosed();
     expect(destroyed).toEqual(["vlc-live-player", "vlc-vod-player"]);
+    expect(logs.filter((l) => l.startsWith("❌"))).toEqual(["❌ Could not destroy player vlc-live-player"]);
     expect(vlc.players.size).toBe(0);
     expect(callLines((c) => c.method === "quit")).toHaveLength(quits ? 1 : 0);
   });
