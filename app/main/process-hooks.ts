@@ -105,8 +105,9 @@ export function onQuitting(_event?: unknown): void {
       state.activeDownloadItem = null;
       console.log("✅ Download cancelled");
     }
-    state.vlc?.cleanupAll();
-    console.log("✅ Clean-up complete");
+    // The player host answers a failed step with false; it does not throw.
+    if (state.vlc && !state.vlc.cleanupAll()) console.error("❌ Player clean-up at quit failed");
+    else console.log("✅ Clean-up complete");
   } catch (error) {
     console.error("❌ Clean-up at quit failed:", describe(error));
   }

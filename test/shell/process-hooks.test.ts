@@ -153,7 +153,7 @@ function fakePlayers(failing: string[] = []) {
       destroyed.push(id);
       return !failing.includes(id);
     }),
-    cleanupAll: vi.fn(),
+    cleanupAll: vi.fn(() => true),
   };
   state.vlc = vlc as unknown as typeof state.vlc;
   return { vlc, destroyed };
@@ -186,12 +186,13 @@ describe("shutdown", () => {
     expect(vlc.cleanupAll).toHaveBeenCalledTimes(1);
   });
 
-  test("a failing clean-up at quit is logged, not thrown", () => {
+  test("a failing clean-up at quit is logged, not reported complete", () => {
     const { vlc } = fakePlayers();
-    vlc.cleanupAll.mockImplementation(() => {
-      throw new Error("native failure");
-    });
-    expect(() => onQuitting({})).not.toThrow();
+    vlc.cleanupAll.mockReturnValue(false);
+    onQuitting({});
+    expect(logs.filter((l) => /clean-up/i.test(l) && !l.includes("quitting"))).toEqual([
+      "❌ Player clean-up at quit failed",
+    ]);
   });
 
   test.each([
