@@ -1,6 +1,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { BrowserWindow } from "./browser-window";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 
@@ -92,6 +93,11 @@ class App extends RecordingEmitter {
     this.emit("second-instance", cancellableEvent(), argv, workingDirectory, {});
   }
 
+  /**
+   * As in Electron: `before-quit`, then every window is asked to close (without
+   * `window-all-closed`); a window that stays open, its close prevented or still pending, holds
+   * the quit back before `will-quit`.
+   */
   quit(): void {
     record("app", "quit");
     if (this.quitRequested) return;
@@ -99,6 +105,11 @@ class App extends RecordingEmitter {
     const ev = cancellableEvent();
     this.emit("before-quit", ev);
     if (ev.defaultPrevented) {
+      this.quitRequested = false;
+      return;
+    }
+    for (const win of BrowserWindow.getAllWindows()) if (!win.isDestroyed()) win.close();
+    if (BrowserWindow.getAllWindows().length > 0) {
       this.quitRequested = false;
       return;
     }

@@ -5,8 +5,11 @@ import { describe, expect, test, vi } from "vitest";
 import { onSecondInstance, startMainProcess } from "../../app/main/start-up";
 import { state } from "../../app/main/state";
 import { PAGE_ENGINE_SWITCHES } from "../../app/main/switches";
-import { app, BrowserWindow, callLines, calls } from "../electron";
-import { flush, logs, useShellBed } from "./bed";
+import { SEND_CHANNELS } from "../../app/shared/channels";
+import { PLAYER_CHANNELS } from "../../app/shared/player-channels";
+import { app, BrowserWindow, callLines, calls, ipcMain } from "../electron";
+import { fakeAddon } from "../vlc/fake-addon";
+import { flush, logs, processHandlers, useShellBed } from "./bed";
 
 useShellBed();
 
@@ -188,7 +191,7 @@ describe("the whole main process", () => {
       windowRegistrations.filter((e) => e !== "will-navigate" && e !== "render-process-gone"),
     ).toHaveLength(33);
     const handled = electron.ipcMain.handledChannels();
-    for (const channel of [
+    const services = [
       "get-machine-id",
       "get-device-info",
       "get-crash-logs",
@@ -197,33 +200,45 @@ describe("the whole main process", () => {
       "get-memory-usage",
       "download-update",
       "google-sign-in",
-      "vlc:create",
-      "toggle-favorite",
       "is-fullscreen",
       "clear-storage",
-    ]) {
-      expect(handled).toContain(channel);
-    }
-    for (const channel of [
-      "open-downloads-folder",
-      "open-installer",
-      "set-ignore-mouse-events",
-      "close-controls",
-      "focus-controls",
-      "reload-app",
-      "toggle-fullscreen",
-      "window-minimize",
-      "window-close",
-      "set-channel-info",
-      "episode-switch-start",
-      "episode-switch-end",
-      "set-episodes-data",
-      "play-episode-request",
-      "request-episodes-data",
-      "save-watch-progress",
-      "exit-player",
-    ]) {
-      expect(electron.ipcMain.listenerCount(channel)).toBe(1);
-    }
+    ];
+    // Every request of the shared channel maps has its one handler; nothing else is handled.
+    expect([...handled].sort()).toEqual([...services, ...PLAYER_CHANNELS].sort());
+    // Every one-way channel the bridge may send has exactly one listener; the overlay's
+    // player-ready message has none.
+    for (const channel of SEND_CHANNELS)
+      expect([channel, electron.ipcMain.listenerCount(channel)]).toEqual([channel, 1]);
+    expect(electron.ipcMain.listenerCount("player-ready")).toBe(0);
+  });
+});
+
+describe("shutdown of the running process", () => {
+  test("a termination signal with a full-mode film and its overlay: clean-up, every window closed, quit goes on", async () => {
+    startMainProcess("linux");
+    app.becomeReady();
+    await flush();
+    const vlc = state.vlc!;
+    const fake = fakeAddon();
+    vlc.native = fake.addon;
+    vlc.vlcInitialized = true;
+    const main = state.mainWindow as unknown as BrowserWindow;
+    expect(
+      await ipcMain.invoke("vlc:create", main.webContents, "vlc-vod-player", "http://tv.example/1.ts"),
+    ).toBe("vlc-vod-player");
+    expect(await ipcMain.invoke("vlc:setMode", main.webContents, "vlc-vod-player", "full", {})).toBe(true);
+    expect(state.mainControlsWindow).not.toBeNull();
+    let quitting = false;
+    app.on("will-quit", () => {
+      quitting = true;
+    });
+
+    processHandlers.get("SIGTERM")?.();
+
+    expect(fake.names()).toContain("cleanupAll");
+    expect(vlc.players.size).toBe(0);
+    expect(BrowserWindow.getAllWindows()).toEqual([]);
+    expect(quitting).toBe(true);
+    expect(logs.filter((l) => l.startsWith("❌"))).toEqual([]);
   });
 });
