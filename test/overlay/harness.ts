@@ -8,7 +8,14 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import type { OverlayState } from "../../app/overlay/state";
-import { type Answer, type FakeBridgeControl, installFakeBridge, type RecordedCall } from "./fake-bridge";
+import { ON_CHANNELS, SEND_CHANNELS } from "../../app/shared/channels";
+import {
+  type Answer,
+  type FakeBridgeControl,
+  type FakeBridgeOptions,
+  installFakeBridge,
+  type RecordedCall,
+} from "./fake-bridge";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 export const OVERLAY_ORIGIN = "http://overlay.test";
@@ -104,6 +111,11 @@ export interface Overlay {
   settleMicrotasks(): Promise<void>;
 }
 
+/** The fake's options: the members left out, and the real bridge's accepted channels. */
+export function fakeBridgeOptions(omit: string[] = []): FakeBridgeOptions {
+  return { omit, sendChannels: [...SEND_CHANNELS], onChannels: [...ON_CHANNELS] };
+}
+
 export async function openOverlay(browser: Browser, options: OpenOptions = {}): Promise<Overlay> {
   const dir = await buildOverlayPage();
   const page = await browser.newPage({ viewport: options.viewport ?? { width: 1280, height: 720 } });
@@ -130,7 +142,7 @@ export async function openOverlay(browser: Browser, options: OpenOptions = {}): 
   await page.clock.install({ time: START_TIME.getTime() - 1000 });
   await page.clock.pauseAt(START_TIME);
   if (options.bridge !== false) {
-    await page.addInitScript(installFakeBridge, { omit: options.omit ?? [] });
+    await page.addInitScript(installFakeBridge, fakeBridgeOptions(options.omit));
     if (options.answers) {
       await page.addInitScript((answers: Record<string, Answer>) => {
         Object.assign(window.fakeBridge.defaults, answers);
