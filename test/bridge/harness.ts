@@ -53,6 +53,8 @@ export interface BridgePageOptions {
   webContents?: WebContents;
   /** Where the page goes once the bridge is installed. */
   url?: string;
+  /** Runs on the page right before it goes there (listeners, further init scripts). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export async function openBridgePage(browser: Browser, options: BridgePageOptions = {}): Promise<BridgePage> {
@@ -100,6 +102,7 @@ export async function openBridgePage(browser: Browser, options: BridgePageOption
 
   await page.exposeBinding(TRANSPORT, (_source, request: TransportRequest) => handle(request));
   await page.addInitScript({ content: await bridgeBundle() });
+  await options.beforeLoad?.(page);
   await page.goto(options.url ?? BLANK_PAGE);
 
   return {
