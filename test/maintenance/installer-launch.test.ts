@@ -105,6 +105,7 @@ describe("installer launch", () => {
     ["a folder", () => bed.downloads],
     ["a file outside the downloads folder", () => recordingOutside()],
     ["a relative path", () => "setup.exe"],
+    ["a download address", () => "https://user:secret@cdn.example/get/user/secret/setup.exe?token=t0k"],
   ])("open-installer with %s only logs; nothing is checked, started or sent", async (_name, path) => {
     writeFileSync(join(bed.downloads, "setup.exe"), "installer");
     send("open-installer", bed.main, path());
@@ -113,6 +114,7 @@ describe("installer launch", () => {
     expect(opened()).toEqual([]);
     expect(bed.main.webContents.sentOn("download-progress")).toEqual([]);
     expect(bed.logs.some((l) => l.startsWith("⚠️") || l.startsWith("❌"))).toBe(true);
+    expect(bed.logs.filter((l) => /secret|t0k/.test(l))).toEqual([]);
   });
 
   function recordingOutside(): string {

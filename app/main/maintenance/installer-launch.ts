@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { realpathSync, statSync } from "node:fs";
 import { isAbsolute, relative, sep } from "node:path";
 import { app, type IpcMainEvent } from "electron";
+import { redactText } from "../../shared/redact";
 import { isTrustedSender } from "../sender";
 import { sendDownloadProgress } from "./download-progress";
 import { logRefused, messageOf } from "./failure";
@@ -74,18 +75,21 @@ export function handleOpenInstaller(event: IpcMainEvent, installerPath?: unknown
     logRefused("open-installer");
     return;
   }
-  console.log(`🔄 Installer requested: ${String(installerPath)}`);
+  // The page may name a download address instead of a path: it is logged masked.
+  console.log(`🔄 Installer requested: ${redactText(String(installerPath))}`);
   if (typeof installerPath !== "string" || installerPath === "") {
     console.warn("⚠️ No installer path was given");
     return;
   }
   const file = downloadedFile(installerPath);
   if (file === "missing") {
-    console.error(`❌ The installer does not exist: ${installerPath}`);
+    console.error(`❌ The installer does not exist: ${redactText(installerPath)}`);
     return;
   }
   if (file === "outside") {
-    console.error(`❌ Installer refused, it is not a file in the downloads folder: ${installerPath}`);
+    console.error(
+      `❌ Installer refused, it is not a file in the downloads folder: ${redactText(installerPath)}`,
+    );
     return;
   }
   console.log(`🔄 Opening the installer ${file}`);
