@@ -99,7 +99,8 @@ export function onQuitting(_event?: unknown): void {
   console.log("🔄 Application quitting, forcing clean-up");
   try {
     const download = state.activeDownloadItem;
-    if (download && download.getState() === "progressing") {
+    // A transfer that was cut and waits to be resumed reports "interrupted": unfinished too.
+    if (download && ["progressing", "interrupted"].includes(download.getState())) {
       console.log(`🔄 Cancelling the unfinished download ${download.getFilename()}`);
       download.cancel();
       state.activeDownloadItem = null;

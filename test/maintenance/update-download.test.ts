@@ -195,6 +195,25 @@ describe("update download", () => {
     },
   );
 
+  test("quitting while a cut transfer waits to be resumed cancels it: failed, the slot freed, the request failed", async () => {
+    bed.main.webContents.session.on("will-download", (_e: unknown, it: ElectronDownloadItem) => {
+      it.on("updated", (_u: unknown, now: string) => {
+        if (now === "interrupted") onQuitting();
+      });
+    });
+    const { outcome, settled } = download("/files/cut.exe", {
+      body: bodyOf(SIZE),
+      chunk: 5000,
+      dropAt: 40_000,
+      resumable: true,
+    });
+    await settled;
+    expect(outcome.error).toMatch(/The download failed: cancelled$/);
+    expect(states()).toContain("failed");
+    expect(states()).not.toContain("completed");
+    expect(state.activeDownloadItem).toBeNull();
+  });
+
   test("a completed download whose file is gone fails with not found; no completed, no preparing, no launch", async () => {
     // Something removes the file as the download completes, before the product looks for it.
     bed.main.webContents.session.on("will-download", (_e: unknown, it: ElectronDownloadItem) => {
