@@ -42,6 +42,7 @@ describe("device information and machine identifier", () => {
     }
     expect(await request("get-device-info", bed.main)).toEqual(info);
     expect(bed.logs).toContainEqual(expect.stringMatching(/^✅ Device information: /));
+    expect(bed.logs.join("\n")).not.toContain(info.serial as string);
   });
 
   test("the machine identifier is the reader's hashed form, stable, and not the unhashed one", async () => {

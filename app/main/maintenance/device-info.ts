@@ -74,7 +74,8 @@ export async function readDeviceInfo(sources: DeviceSources): Promise<DeviceInfo
       softwareVersion: DEVICE_VERSION,
       platform: PLATFORM,
     };
-    console.log(`✅ Device information: ${JSON.stringify(info)}`);
+    // The unhashed identifier is what providers register a device by: never in the log.
+    console.log(`✅ Device information: ${JSON.stringify({ ...info, serial: "***", mac: "***" })}`);
     return info;
   } catch (error) {
     console.error(`❌ Could not read the device information: ${messageOf(error)}`);
