@@ -22,6 +22,7 @@ import { resetWindowState } from "../../app/main/window-state";
 import type { MiniOptions } from "../../app/shared/types";
 import { VlcEmbed } from "../../app/vlc-embed";
 import { BrowserWindow, ipcMain, resetElectron } from "../electron";
+import { captureConsoleInto } from "../support/console";
 import { type FakeAddon, fakeAddon } from "../vlc/fake-addon";
 
 // The companion windows on the Electron stand-in: a framed main window at the main page, the
@@ -51,12 +52,7 @@ export function useCompanionBed(): Bed {
     vi.useFakeTimers();
     resetElectron();
     resetState();
-    bed.logs = [];
-    for (const level of ["log", "warn", "error"] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        bed.logs.push(args.map(String).join(" "));
-      });
-    }
+    bed.logs = captureConsoleInto([]);
     bed.fake = fakeAddon();
     bed.vlc = new VlcEmbed({ loadModule: () => bed.fake.addon });
     bed.vlc.native = bed.fake.addon;

@@ -7,6 +7,7 @@ import { resetWindowState } from "../../app/main/window-state";
 import type { MiniOptions } from "../../app/shared/types";
 import { VlcEmbed } from "../../app/vlc-embed";
 import { BrowserWindow, calls, ipcMain, resetElectron, setDisplay } from "../electron";
+import { captureConsoleInto } from "../support/console";
 import { type FakeAddon, fakeAddon } from "../vlc/fake-addon";
 
 // The main window on the Electron stand-in, with fake timers, the real player host over a
@@ -22,12 +23,7 @@ export function useMainWindowBed(): void {
     resetElectron();
     resetState();
     resetWindowState();
-    logs.length = 0;
-    for (const level of ["log", "warn", "error"] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        logs.push(args.map(String).join(" "));
-      });
-    }
+    captureConsoleInto(logs);
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -14,6 +14,7 @@ import { handleDownloadUpdate, handleOpenDownloadsFolder } from "../../app/main/
 import { MAIN_PAGE_FILE } from "../../app/main/sender";
 import { resetState, state } from "../../app/main/state";
 import { app, BrowserWindow, ipcMain, resetElectron } from "../electron";
+import { captureConsoleInto } from "../support/console";
 
 // The maintenance services on the Electron stand-in: the main window at the main page, a fresh
 // downloads folder, and console lines captured.
@@ -52,12 +53,7 @@ export function useMaintenanceBed(): Bed {
     Object.assign(launchMeans, defaultLaunchMeans);
     for (const [channel, handler] of REQUESTS) ipcMain.handle(channel, handler);
     for (const [channel, handler] of MESSAGES) ipcMain.on(channel, handler);
-    bed.logs = [];
-    for (const level of ["log", "warn", "error"] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        bed.logs.push(args.map(String).join(" "));
-      });
-    }
+    bed.logs = captureConsoleInto([]);
     bed.main = new BrowserWindow({ width: 1280, height: 720, show: false });
     void bed.main.webContents.loadFile(MAIN_PAGE_FILE);
     state.mainWindow = electron(bed.main);

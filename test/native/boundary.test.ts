@@ -5,6 +5,7 @@ import { appRoot } from "../../app/app-root";
 import { addonFile, type NativeAddon } from "../../app/vlc/addon";
 import { testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
+import { ADDON_OPERATIONS } from "../vlc/fake-addon";
 import { HEADLESS, loadAddonAsHost, waitFor } from "./harness";
 
 // The add-on is called with whatever a page sent; nothing of it may crash the process.
@@ -33,34 +34,9 @@ describe("the module", () => {
   });
 
   test("offers every operation, as functions that cannot be overwritten", () => {
-    const names = [
-      "initVLC",
-      "createPlayer",
-      "setBounds",
-      "loadMedia",
-      "setTime",
-      "stop",
-      "releasePlayer",
-      "cleanupAll",
-      "getTime",
-      "getDuration",
-      "play",
-      "pause",
-      "setNumber",
-      "setFlag",
-      "getCurrentVideoTrack",
-      "getCurrentAudioTrack",
-      "getCurrentSubtitleTrack",
-      "getVideoTrackDescriptions",
-      "getAudioTrackDescriptions",
-      "getSubtitleTrackDescriptions",
-      "setVideoTrack",
-      "setAudioTrack",
-      "setSubtitleTrack",
-    ];
-    expect(Object.keys(vlc).sort()).toEqual([...names].sort());
+    expect(Object.keys(vlc).sort()).toEqual([...ADDON_OPERATIONS].sort());
     const exported = vlc as unknown as Record<string, unknown>;
-    for (const name of names) expect(typeof exported[name]).toBe("function");
+    for (const name of ADDON_OPERATIONS) expect(typeof exported[name]).toBe("function");
     expect(() => {
       exported.getTime = () => 1;
     }).toThrow(TypeError);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, vi } from "vitest";
 import { resetState } from "../../app/main/state";
 import { resetWindowState } from "../../app/main/window-state";
 import { record, resetElectron } from "../electron";
+import { captureConsoleInto } from "../support/console";
 
 // The shell on the Electron stand-in: fake timers, console lines captured, and process-level
 // registrations recorded in the stand-in's call log instead of reaching the test process.
@@ -15,13 +16,8 @@ export function useShellBed(): void {
     resetElectron();
     resetState();
     resetWindowState();
-    logs.length = 0;
     processHandlers.clear();
-    for (const level of ["log", "warn", "error"] as const) {
-      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-        logs.push(args.map(String).join(" "));
-      });
-    }
+    captureConsoleInto(logs);
     vi.spyOn(process, "on").mockImplementation(((event: string, handler: (...args: unknown[]) => void) => {
       record("process", "on", [event]);
       processHandlers.set(event, handler);

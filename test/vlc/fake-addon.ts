@@ -2,7 +2,8 @@ import type { NativeAddon } from "../../app/vlc-embed";
 
 type Operation = keyof NativeAddon;
 
-const OPERATIONS: Operation[] = [
+/** Every operation the player host calls on the add-on. */
+export const ADDON_OPERATIONS: readonly Operation[] = [
   "initVLC",
   "createPlayer",
   "setBounds",
@@ -50,7 +51,7 @@ export function fakeAddon({ withCleanupAll = true } = {}) {
   const calls: AddonCall[] = [];
   const behaviour = new Map<Operation, (...args: unknown[]) => unknown>();
   const addon: Record<string, unknown> = {};
-  for (const op of OPERATIONS) {
+  for (const op of ADDON_OPERATIONS) {
     if (op === "cleanupAll" && !withCleanupAll) continue;
     addon[op] = (...args: unknown[]) => {
       calls.push([op, ...args]);
