@@ -15,5 +15,10 @@ export default defineConfig({
     hookTimeout: 60_000,
     pool: "forks",
     restoreMocks: true,
+    env: {
+      // No session bus here: without an address libdbus would try to start one through the X
+      // display, and libvlc's screensaver inhibitor can then stall a player's release.
+      DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/session-bus",
+    },
   },
 });

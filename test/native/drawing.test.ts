@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { NativeAddon } from "../../app/vlc/addon";
 import { testClip } from "../support/media";
-import { litShare, openX11Window, screenshot, type X11Window } from "../support/x11";
+import { litShare, openX11Window, ownX11Display, screenshot, type X11Window } from "../support/x11";
 import { loadAddonAsHost, waitFor } from "./harness";
 
 // libvlc's own video output draws into a real X11 window; only the sound is silenced.
@@ -13,6 +13,7 @@ let clip: string;
 let window: X11Window;
 
 beforeAll(async () => {
+  await ownX11Display();
   vlc = loadAddonAsHost();
   vlc.initVLC("--aout=dummy");
   [clip, window] = await Promise.all([testClip(), openX11Window(WIDTH, HEIGHT)]);

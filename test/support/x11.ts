@@ -24,6 +24,14 @@ let ownDisplay: Promise<string> | null = null;
  */
 export function ensureX11Display(): Promise<string> {
   if (process.env.DISPLAY) return Promise.resolve(process.env.DISPLAY);
+  return ownX11Display();
+}
+
+/**
+ * An Xvfb of this process's own, made the current display: for tests that read back pixels,
+ * which other test files' windows on a shared display could cover.
+ */
+export function ownX11Display(): Promise<string> {
   ownDisplay ??= startXvfb();
   return ownDisplay;
 }
