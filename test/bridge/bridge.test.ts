@@ -1,17 +1,13 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { ON_CHANNELS, SEND_CHANNELS } from "../../app/shared/channels";
 import { ipcMain, resetElectron } from "../electron";
-import { launchChromium } from "../support/browser";
+import { useChromium } from "../support/browser";
 import { BLANK_PAGE, type BridgePage, openBridgePage } from "./harness";
 
 type Surface = "electronAPI" | "deviceApi" | "vlc" | "vlcApi";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 /** Calls a surface member in the page and answers what its pending reply resolves to. */
 function call(page: Page, surface: Surface, member: string, ...args: unknown[]): Promise<unknown> {
@@ -33,12 +29,12 @@ const episode = { n: "S01E02", id: 12, episode_num: 2 };
 describe("published surfaces", () => {
   let bridge: BridgePage;
   beforeAll(async () => {
-    bridge = await openBridgePage(browser);
+    bridge = await openBridgePage(browser());
   });
   afterAll(() => bridge.close());
 
   test("the page gains the four surfaces, in order, and nothing else", async () => {
-    const plain = await browser.newPage();
+    const plain = await browser().newPage();
     await plain.exposeBinding("unused", () => null);
     await plain.goto(BLANK_PAGE);
     const before = new Set(await plain.evaluate(() => Object.getOwnPropertyNames(window)));
@@ -136,7 +132,7 @@ describe("published surfaces", () => {
 describe("members that send", () => {
   let bridge: BridgePage;
   beforeAll(async () => {
-    bridge = await openBridgePage(browser);
+    bridge = await openBridgePage(browser());
   });
   afterAll(() => bridge.close());
   beforeEach(() => {
@@ -397,7 +393,7 @@ describe("subscriptions", () => {
   let bridge: BridgePage;
   beforeEach(async () => {
     resetElectron();
-    bridge = await openBridgePage(browser);
+    bridge = await openBridgePage(browser());
     await bridge.page.evaluate(() => {
       (window as unknown as { heard: unknown[] }).heard = [];
     });

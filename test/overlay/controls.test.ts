@@ -1,13 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const panelShown = (overlay: Overlay) => overlay.page.locator("#panel").isVisible();
 const shown = (overlay: Overlay, id: string) => overlay.page.locator(`#${id}`).isVisible();
@@ -22,7 +17,7 @@ async function moveOverVideo(overlay: Overlay): Promise<void> {
 
 describe("auto-hide", () => {
   test("at load the controls show without a timer, and a click on the video area hides them", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.advance(20000);
     expect(await panelShown(overlay)).toBe(true);
     expect((await overlay.state()).hideTimer).toBeNull();
@@ -34,7 +29,7 @@ describe("auto-hide", () => {
   });
 
   test("shown controls hide 6000 ms after the last restart; a handled move at 5999 ms restarts the full 6000 ms", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.call("showControls");
     expect(await shown(overlay, "clickArea")).toBe(true);
     expect(await shown(overlay, "hoverArea")).toBe(false);
@@ -51,7 +46,7 @@ describe("auto-hide", () => {
   });
 
   test("moves are handled at most once per 200 ms, counted from the last handled move", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.call("showControls");
     await moveOverVideo(overlay); // handled at 0: hide due at 6000
     await overlay.advance(150);
@@ -81,7 +76,7 @@ describe("auto-hide", () => {
       },
     ],
   ])("while hidden, %s shows the controls", async (_name, act) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.page.mouse.move(5, 5);
     await overlay.call("hideControls");
     await overlay.advance(1000);
@@ -92,7 +87,7 @@ describe("auto-hide", () => {
   });
 
   test("while hidden, the pointer entering the page from outside shows the controls", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.page.mouse.move(5, 5); // handled now: the next 200 ms of movement are ignored
     await overlay.page.mouse.move(-20, -20);
     await overlay.call("hideControls");
@@ -106,7 +101,7 @@ describe("auto-hide", () => {
     ["the hide timer", (o: Overlay) => o.advance(6000)],
     ["a click on the video area", (o: Overlay) => o.page.mouse.click(640, 200)],
   ])("controls hidden by %s stay hidden while the pointer rests where it was", async (_name, hide) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.page.mouse.move(640, 200);
     await overlay.call("showControls");
     await overlay.clearCalls();
@@ -125,7 +120,7 @@ describe("auto-hide", () => {
     ["the loading layer", "#loadingOverlay"],
     ["the error layer", "#errorOverlay"],
   ])("a click on %s does not reach the click area", async (_name, selector) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ shouldShowBackButton: true });
     await overlay.page.evaluate(() => document.getElementById("episodesPanel")?.classList.remove("hidden"));
     if (selector === "#loadingOverlay") await overlay.call("showLoading", "Loading...");
@@ -137,7 +132,7 @@ describe("auto-hide", () => {
   });
 
   test("a click on the Back or top Fullscreen button cancels the hide timer until the next handled move", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ shouldShowBackButton: true });
     await overlay.call("showControls");
     await overlay.page.click("#fullscreenButtonTop");
@@ -152,7 +147,7 @@ describe("auto-hide", () => {
 
 describe("top buttons", () => {
   test("hideControls hides them even when shouldShowBackButton is true", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ shouldShowBackButton: true });
     await overlay.call("showControls");
     expect(await shown(overlay, "backButton")).toBe(true);
@@ -164,7 +159,7 @@ describe("top buttons", () => {
   });
 
   test("showControls with the flag false leaves a Back button that was shown in view", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.page.evaluate(() => document.getElementById("backButton")?.classList.remove("hidden"));
     await overlay.call("showControls");
     expect(await shown(overlay, "backButton")).toBe(true);
@@ -175,7 +170,7 @@ describe("top buttons", () => {
 
 describe("focus requests", () => {
   test("each showControls sends one, also while shown; entering the hover area or the panel sends two", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.call("showControls");
     await overlay.call("showControls");
     expect(await focusRequests(overlay)).toBe(2);
@@ -192,7 +187,7 @@ describe("focus requests", () => {
   });
 
   test("without focusControls on the bridge the controls still show and hide", async () => {
-    const overlay = await openOverlay(browser, { omit: ["vlcApi.focusControls"] });
+    const overlay = await openOverlay(browser(), { omit: ["vlcApi.focusControls"] });
     await overlay.call("showControls");
     await overlay.advance(6000);
     expect(await panelShown(overlay)).toBe(false);
@@ -203,7 +198,7 @@ describe("focus requests", () => {
 
 describe("status line", () => {
   test("log replaces the text as plain text, empties it on an empty text, and keeps it while hidden", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.call("log", "<b>first</b>");
     expect(await overlay.page.textContent("#status")).toBe("<b>first</b>");
     expect(await overlay.page.locator("#status b").count()).toBe(0);

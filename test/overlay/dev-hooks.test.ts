@@ -1,13 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import { type OpenOptions, type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const VOD = "vlc-vod-player";
 
@@ -34,7 +29,7 @@ const shown = (overlay: Overlay, id: string) => overlay.page.locator(`#${id}`).i
 
 describe("checkTimeNow", () => {
   test("answers the player's time and length and logs them formatted", async () => {
-    const overlay = await openOverlay(browser, {
+    const overlay = await openOverlay(browser(), {
       answers: { "vlc.getTime": { value: 65 }, "vlc.getLength": { value: 3725 } },
     });
     await overlay.setState({ currentPlayerId: VOD });
@@ -51,7 +46,7 @@ describe("checkTimeNow", () => {
     ["without the player surface", { bridge: false }, "⚠️ Time check cannot run"],
     ["with a failing request", { answers: { "vlc.getLength": { error: "gone" } } }, "❌ Time check failed"],
   ] as [string, OpenOptions, string][])("%s answers nothing and says why", async (_name, options, line) => {
-    const overlay = await openOverlay(browser, options);
+    const overlay = await openOverlay(browser(), options);
     expect(await hookUntil(overlay, "checkTimeNow", CLOSING_LINE)).toBeUndefined();
     expect(logged(overlay, line)).toHaveLength(1);
     expect(overlay.errors).toEqual([]);
@@ -61,7 +56,7 @@ describe("checkTimeNow", () => {
 
 describe("film controls and the state report", () => {
   test("forceVodControls during a channel: both mode flags, the film block and top buttons, the tick running", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.channelInfo({ channelTitle: "News 24" });
     await hook(overlay, "forceVodControls");
     const state = await overlay.state();
@@ -86,7 +81,7 @@ describe("film controls and the state report", () => {
 
 describe("testAutoHide", () => {
   test("each call hides the controls 3000 ms later, also after they were shown again", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await hook(overlay, "testAutoHide");
     await overlay.advance(1000);
     await hook(overlay, "testAutoHide");
@@ -103,7 +98,7 @@ describe("testAutoHide", () => {
 
 describe("sample data", () => {
   test("testRenderEpisodes fills the panel with two seasons of three and two episodes", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await hook(overlay, "testRenderEpisodes");
     const state = await overlay.state();
     expect(state.episodesData.map((season) => season.length)).toEqual([3, 2]);
@@ -116,7 +111,7 @@ describe("sample data", () => {
   });
 
   test("testChannelInfo shows the sample channel beside whatever else shows, changing no mode", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.channelInfo({ kind: "vod", title: "Arrival" });
     await hook(overlay, "testChannelInfo");
     expect(await shown(overlay, "channelInfo")).toBe(true);
@@ -130,7 +125,7 @@ describe("sample data", () => {
   });
 
   test("forceShowEpisodesButton makes the Episodes button visible", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await hook(overlay, "forceShowEpisodesButton");
     expect(await shown(overlay, "episodesBtn")).toBe(true);
     await overlay.close();

@@ -1,14 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { Episode } from "../../app/shared/types";
-import { launchChromium } from "../support/browser";
+import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const ep = (n: string, more: Partial<Episode> = {}): Episode => ({ n, ...more });
 const [A, B, C, D] = ["A", "B", "C", "D"].map((n) => ep(n)) as [Episode, Episode, Episode, Episode];
@@ -104,7 +99,7 @@ describe("position and buttons", () => {
       "previous enabled, next enabled",
     ],
   ])("%s", async (_case, seasons, current, prevEpisode, nextEpisode, shown) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ episodesData: seasons, currentEpisodeId: current });
     expect(await overlay.call("findEpisodePosition", current)).toEqual({ prevEpisode, nextEpisode });
     await overlay.call("updateEpisodeNavButtons");
@@ -113,7 +108,7 @@ describe("position and buttons", () => {
   });
 
   test("no episodes data: no position, both buttons hidden", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.page.evaluate(() => {
       for (const id of ["prevEpisodeBtn", "nextEpisodeBtn"]) {
         (document.getElementById(id) as HTMLElement).style.display = "block";
@@ -134,7 +129,7 @@ describe("previous and next", () => {
     ["#nextEpisodeBtn", "next-episode", C],
     ["#prevEpisodeBtn", "previous-episode", A],
   ])("%s: one progress record with %s, then the episode", async (button, reason, episode) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ isVodMode: true, currentPlayerId: "vlc-vod-player" });
     await overlay.episodesData({ episodes: [[A, B, C]], currentEpisodeId: "B" });
     await overlay.page.click("#episodesBtn");
@@ -153,7 +148,7 @@ describe("previous and next", () => {
   });
 
   test("the switch waits for the save: nothing changes while the position is read", async () => {
-    const overlay = await openOverlay(browser, { answers: { "vlc.getTime": { pending: true } } });
+    const overlay = await openOverlay(browser(), { answers: { "vlc.getTime": { pending: true } } });
     await overlay.setState({ isVodMode: true, currentPlayerId: "vlc-vod-player" });
     await overlay.episodesData({ episodes: [[A, B]], currentEpisodeId: "A" });
     await overlay.call("playNextEpisode");
@@ -169,7 +164,7 @@ describe("previous and next", () => {
   test.each(["playPreviousEpisode", "playNextEpisode"])(
     "%s without a neighbour only warns",
     async (operation) => {
-      const overlay = await openOverlay(browser);
+      const overlay = await openOverlay(browser());
       await overlay.setState({ isVodMode: true, currentPlayerId: "vlc-vod-player" });
       await overlay.episodesData({ episodes: [[A]], currentEpisodeId: "A" });
       await overlay.clearCalls();

@@ -1,13 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay, START_TIME } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const REQUEST = "vlcApi.requestEpisodesData";
 
@@ -58,7 +53,7 @@ describe("request series", () => {
     },
     { name: "an empty answer ends the series", deliver: { afterMs: 500, data: { episodes: [] } }, at: [0] },
   ])("$name", async ({ deliver, at }) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.call("requestEpisodesDataWithRetry");
     if (deliver) {
       await overlay.advance(deliver.afterMs);
@@ -74,7 +69,7 @@ describe("request series", () => {
   });
 
   test("the timer stops at the fifth second", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.call("requestEpisodesDataWithRetry");
     await overlay.advance(4999);
     expect((await overlay.state()).episodesRetryInterval).not.toBeNull();
@@ -84,7 +79,7 @@ describe("request series", () => {
   });
 
   test("a bridge without the request member still ends its series at the fifth second", async () => {
-    const overlay = await openOverlay(browser, { omit: [REQUEST] });
+    const overlay = await openOverlay(browser(), { omit: [REQUEST] });
     await overlay.call("requestEpisodesDataWithRetry");
     await overlay.advance(5000);
     expect((await overlay.state()).episodesRetryInterval).toBeNull();
@@ -93,7 +88,7 @@ describe("request series", () => {
   });
 
   test("a new call starts a fresh series of five", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.call("requestEpisodesDataWithRetry");
     await overlay.advance(2500);
     await overlay.call("requestEpisodesDataWithRetry");
@@ -122,7 +117,7 @@ describe("rendering", () => {
   };
 
   test("season sections as text, the current episode marked and its season open", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.episodesData(DELIVERY);
     expect(await seasons(overlay)).toEqual([
       {
@@ -173,14 +168,14 @@ describe("rendering", () => {
       ],
     ],
   ])("current episode: %s", async (_case, currentEpisodeId, episodes, expected) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.episodesData({ episodes, seriesName: "S", currentEpisodeId });
     expect(await marked(overlay)).toEqual(expected);
     await overlay.close();
   });
 
   test("the heading falls back when the series has no name; an empty delivery hides the Episodes button", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.episodesData({ episodes: [[{ n: "A" }]], seriesName: "" });
     expect(await overlay.page.textContent("#seriesTitle")).toBe("Episodes");
     await overlay.episodesData({ episodes: [], seriesName: "Other" });
@@ -199,7 +194,7 @@ describe("rendering", () => {
       2,
     ],
   ])("a delivery with %s: shown as far as it holds seasons", async (_case, payload, seasonCount) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.emit("vlcApi.onEpisodesData", ...payload);
     expect((await seasons(overlay)).map((season) => season.entries)).toEqual(
       seasonCount ? [["1 A"], ["1 C"]] : [],
@@ -212,7 +207,7 @@ describe("rendering", () => {
 
 describe("panel and seasons", () => {
   test("a season header opens and closes its list and arrow together; other seasons stay", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.episodesData({ episodes: [[{ n: "A" }], [{ n: "B" }]], currentEpisodeId: "B" });
     await overlay.page.click("#episodesBtn");
     expect(await overlay.page.$eval("#episodesPanel", (p) => p.classList.contains("hidden"))).toBe(false);
@@ -237,7 +232,7 @@ describe("playing an episode", () => {
   const CHOSEN = { n: "Second", id: 12, altId: "a12", episode_num: 2, stream: "kept", extra: { deep: [1] } };
 
   test("an entry's click: save first, then the record goes out unchanged, the buttons follow, the panel closes", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ isVodMode: true, currentPlayerId: "vlc-vod-player", currentUrl: "http://s/1" });
     await overlay.answer("vlc.getTime", { value: 600 });
     await overlay.answer("vlc.getDuration", { value: 2400 });
@@ -274,7 +269,7 @@ describe("playing an episode", () => {
     ["its altId when n is null and id is 0", { n: null, id: 0, altId: "A" }, "A"],
     ["none without an identity key", { title: "no identity" }, null],
   ])("the chosen episode's current id: %s", async (_case, episode, id) => {
-    const overlay = await openOverlay(browser, { omit: ["vlcApi.playEpisode"] });
+    const overlay = await openOverlay(browser(), { omit: ["vlcApi.playEpisode"] });
     await overlay.callAndWait("playEpisode", episode, false, true);
     expect((await overlay.state()).currentEpisodeId).toBe(id);
     expect(overlay.errors).toEqual([]);

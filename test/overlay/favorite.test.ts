@@ -1,14 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { OverlayState } from "../../app/overlay/state";
-import { launchChromium } from "../support/browser";
+import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay, START_TIME } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const STREAM = "http://tv.example/stream/42.m3u8";
 const LOGO = "http://img.example/logo.png";
@@ -65,7 +60,7 @@ describe("payloads", () => {
     ],
     ["neither", { isLiveMode: false, isVodMode: false }, common],
   ])("%s: keys in order, texts as shown", async (_case, mode, payload) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await showItem(overlay);
     await overlay.setState({ ...mode, currentUrl: STREAM });
     await overlay.page.click("#favoriteBtn");
@@ -76,7 +71,7 @@ describe("payloads", () => {
   });
 
   test("missing page elements give empty texts", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.page.evaluate(() => {
       for (const id of ["vodTitle", "vodSubtitle", "vodThumb"]) document.getElementById(id)?.remove();
     });
@@ -91,7 +86,7 @@ describe("payloads", () => {
 
 describe("toggle", () => {
   test("from a favourite: off, then on again, one payload each in click order", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ isFavorite: true, isVodMode: true });
     await overlay.page.click("#favoriteBtn");
     expect(await display(overlay)).toEqual({ active: false, icon: "☆" });
@@ -105,7 +100,7 @@ describe("toggle", () => {
   });
 
   test("a rejected request leaves the flipped state and display, with one console line", async () => {
-    const overlay = await openOverlay(browser, {
+    const overlay = await openOverlay(browser(), {
       answers: { "vlcApi.sendFavorite": { error: "no handler" } },
     });
     await overlay.callAndWait("toggleFavorite");
@@ -117,7 +112,7 @@ describe("toggle", () => {
   });
 
   test("without sendFavorite the toggle stays local", async () => {
-    const overlay = await openOverlay(browser, { omit: ["vlcApi.sendFavorite"] });
+    const overlay = await openOverlay(browser(), { omit: ["vlcApi.sendFavorite"] });
     await overlay.callAndWait("toggleFavorite");
     expect(await display(overlay)).toEqual({ active: true, icon: "★" });
     expect(overlay.errors).toEqual([]);
@@ -125,7 +120,7 @@ describe("toggle", () => {
   });
 
   test("without a player id nothing changes and nothing is sent", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ currentPlayerId: "" });
     await overlay.callAndWait("toggleFavorite");
     expect(await display(overlay)).toEqual({ active: false, icon: "☆" });

@@ -1,13 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import { type OpenOptions, type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const LIVE = "vlc-live-player";
 const status = (overlay: Overlay) => overlay.page.textContent("#status");
@@ -28,7 +23,7 @@ const WINDOWED = { enter: "inline-block", exit: "none", title: "Enter Fullscreen
 const FULLSCREEN = { enter: "none", exit: "inline-block", title: "Exit Fullscreen" };
 
 async function withTopButton(options: OpenOptions = {}): Promise<Overlay> {
-  const overlay = await openOverlay(browser, options);
+  const overlay = await openOverlay(browser(), options);
   await overlay.page.evaluate(() =>
     document.getElementById("fullscreenButtonTop")?.classList.remove("hidden"),
   );
@@ -42,7 +37,7 @@ describe("top fullscreen button", () => {
     ["windowed", { value: false }, WINDOWED],
     ["failing", { error: "no main window" }, { enter: "", exit: "", title: "Enter Fullscreen" }],
   ])("the start-up answer %s sets the icons and the title", async (_name, answer, look) => {
-    const overlay = await openOverlay(browser, { answers: { "electronAPI.isFullscreen": answer } });
+    const overlay = await openOverlay(browser(), { answers: { "electronAPI.isFullscreen": answer } });
     expect(await fullscreenLook(overlay)).toEqual(look);
     expect(overlay.errors).toEqual([]);
     await overlay.close();
@@ -92,14 +87,14 @@ describe("top fullscreen button", () => {
     ["a text", { isFullscreen: "true" }, WINDOWED],
     ["nothing", undefined, WINDOWED],
   ])("a fullscreen-changed notice carrying %s", async (_name, payload, look) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.fullscreenChanged(payload);
     expect(await fullscreenLook(overlay)).toEqual(look);
     await overlay.close();
   });
 
   test("with exitFullscreenIcon missing, the icon update changes neither icon nor title", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.page.evaluate(() => document.getElementById("exitFullscreenIcon")?.remove());
     await overlay.call("updateFullscreenIcon", true);
     const look = await overlay.page.evaluate(() => ({
@@ -116,7 +111,7 @@ describe("mode button", () => {
     (await overlay.calls()).filter((call) => call.member.endsWith(".setMode")).map((call) => call.args);
 
   test("in full mode asks for mini with empty options; after a mini notice, full; then mini with the stored slot", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.page.click(".btn-fullscreen");
     const slot = { calculatedWidth: 320, calculatedHeight: 180, calculatedTop: 40, calculatedLeft: 0 };
     await overlay.modeChanged({ mode: "mini", miniOpts: slot });
@@ -135,7 +130,7 @@ describe("mode button", () => {
   });
 
   test("a mini notice without a slot clears full mode and keeps the stored slot", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     const slot = { calculatedWidth: 1, calculatedHeight: 1, calculatedTop: 1, calculatedLeft: 1 };
     await overlay.modeChanged({ mode: "mini", miniOpts: slot });
     await overlay.modeChanged({ mode: "mini" });
@@ -154,7 +149,7 @@ describe("mode button", () => {
       "Mode switch not available",
     ],
   ])("%s: a status message and nothing sent", async (_name, options, playerId, message) => {
-    const overlay = await openOverlay(browser, options);
+    const overlay = await openOverlay(browser(), options);
     await overlay.setState({ currentPlayerId: playerId });
     await overlay.clearCalls();
     await overlay.page.click(".btn-fullscreen");
@@ -164,7 +159,7 @@ describe("mode button", () => {
   });
 
   test("a failed request writes the error and leaves the mode", async () => {
-    const overlay = await openOverlay(browser, { answers: { "vlc.setMode": { error: "host gone" } } });
+    const overlay = await openOverlay(browser(), { answers: { "vlc.setMode": { error: "host gone" } } });
     await overlay.page.click(".btn-fullscreen");
     expect(await status(overlay)).toBe("Mode switch error: host gone");
     expect((await overlay.state()).isFullMode).toBe(true);

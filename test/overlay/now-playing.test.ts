@@ -1,14 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import type { Answer } from "./fake-bridge";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const VOD = "vlc-vod-player";
 const LIVE = "vlc-live-player";
@@ -30,7 +25,7 @@ const inlineDisplay = (overlay: Overlay, selector: string) =>
   overlay.page.$eval(selector, (element) => (element as HTMLElement).style.display);
 
 async function pageWith(records: unknown[], answers?: Record<string, Answer>): Promise<Overlay> {
-  const overlay = await openOverlay(browser, answers ? { answers } : {});
+  const overlay = await openOverlay(browser(), answers ? { answers } : {});
   for (const record of records) await overlay.channelInfo(record);
   return overlay;
 }
@@ -137,7 +132,7 @@ describe("film layout", () => {
     ["no episodes stored: both hidden and the episodes requested", [], "none", 1],
     ["episodes stored: the buttons follow them, nothing requested", [[{ n: "E1" }, { n: "E2" }]], "block", 0],
   ])("episode buttons with %s", async (_name, seasons, display, requests) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ episodesData: seasons, currentEpisodeId: "E1" });
     await overlay.channelInfo(film);
     expect(await inlineDisplay(overlay, "#prevEpisodeBtn")).toBe(display);
@@ -383,7 +378,7 @@ describe("first refreshes and health checks", () => {
   ] as [string, Record<string, Answer>, [number, unknown][], number, Record<number, string>][])(
     "%s",
     async (_name, answers, records, untilMs, expected) => {
-      const overlay = await openOverlay(browser, { answers });
+      const overlay = await openOverlay(browser(), { answers });
       expect(await playerRequests(overlay, untilMs, records)).toEqual(expected);
       expect(overlay.errors).toEqual([]);
       await overlay.close();

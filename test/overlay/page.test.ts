@@ -1,13 +1,8 @@
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 /** The id of the topmost page element at a point (walking up to the nearest one with an id), or "btn-retry". */
 function topmostAt(overlay: Overlay, x: number, y: number): Promise<string> {
@@ -31,7 +26,7 @@ async function centreOf(overlay: Overlay, selector: string): Promise<[number, nu
 describe("page at start-up", () => {
   let overlay: Overlay;
   beforeAll(async () => {
-    overlay = await openOverlay(browser);
+    overlay = await openOverlay(browser());
   });
   afterAll(() => overlay.close());
 
@@ -146,7 +141,7 @@ describe("page at start-up", () => {
 });
 
 test("a page without any bridge starts without errors and writes the two warnings", async () => {
-  const overlay = await openOverlay(browser, { bridge: false });
+  const overlay = await openOverlay(browser(), { bridge: false });
   expect(overlay.errors).toEqual([]);
   const warnings = overlay.console.filter((line) => line.startsWith("warning:"));
   expect(warnings).toHaveLength(2);
@@ -161,7 +156,7 @@ test("a page without any bridge starts without errors and writes the two warning
 describe("style class hidden", () => {
   let overlay: Overlay;
   beforeAll(async () => {
-    overlay = await openOverlay(browser);
+    overlay = await openOverlay(browser());
   });
   afterAll(() => overlay.close());
 
@@ -190,7 +185,7 @@ describe("style class hidden", () => {
 
 describe("what the pointer reaches", () => {
   test("while the loading layer shows: a shown top button, not the panel", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ shouldShowBackButton: true });
     await overlay.call("showControls");
     await overlay.call("showLoading", "Loading...");
@@ -204,7 +199,7 @@ describe("what the pointer reaches", () => {
   });
 
   test("while the error layer shows: its Retry button and a shown top button, not the panel", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ shouldShowBackButton: true });
     await overlay.call("showControls");
     await overlay.call("showError", "Stream Error", "Gone");
@@ -218,7 +213,7 @@ describe("what the pointer reaches", () => {
   });
 
   test("the open episodes panel lies above the controls panel and the click area", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.call("showControls");
     await overlay.page.evaluate(() => document.getElementById("episodesPanel")?.classList.remove("hidden"));
     expect(await topmostAt(overlay, 1200, 700)).toBe("episodesPanel");
@@ -228,7 +223,7 @@ describe("what the pointer reaches", () => {
   });
 
   test("with the controls hidden only the hover area takes the pointer", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.call("hideControls");
     expect(await topmostAt(overlay, 640, 700)).toBe("hoverArea");
     expect(await topmostAt(overlay, 640, 200)).toBe("hoverArea");

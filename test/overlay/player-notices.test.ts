@@ -1,13 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const VOD = "vlc-vod-player";
 const LIVE = "vlc-live-player";
@@ -17,7 +12,7 @@ const timeUpdateStarts = (overlay: Overlay) =>
 
 describe("player-ready", () => {
   test("a film: label and the first 60 characters, loading, time updates at 1000, 3000 and 5000 ms, a check at 3000 ms", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     const url = `http://tv.example/${"a".repeat(62)}`;
     expect(url).toHaveLength(80);
     await overlay.playerReady({ playerId: VOD, url });
@@ -44,7 +39,7 @@ describe("player-ready", () => {
     [60, "whole"],
     [61, "cut to 60"],
   ])("an address of %i characters is shown %s", async (length, _how) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     const url = "u".repeat(length);
     await overlay.playerReady({ playerId: LIVE, url });
     expect(await status(overlay)).toBe(length > 60 ? `Playing: ${url.slice(0, 60)}…` : `Playing: ${url}`);
@@ -57,7 +52,7 @@ describe("player-ready", () => {
   ])(
     "%s: the live player id, no address, 'Media', no time updates and one check after 3000 ms",
     async (_name, info) => {
-      const overlay = await openOverlay(browser);
+      const overlay = await openOverlay(browser());
       await overlay.playerReady(info);
       const state = await overlay.state();
       expect([state.currentPlayerId, state.currentUrl]).toEqual([LIVE, ""]);
@@ -73,7 +68,7 @@ describe("player-ready", () => {
 
 describe("stop-and-reset", () => {
   test("during a film whose end was handled: stop, idle state, blocks and top buttons hidden, end flag kept", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.playerReady({ playerId: VOD, url: "http://tv.example/film" });
     await overlay.setState({
       isVodMode: true,
@@ -147,7 +142,7 @@ describe("stop-and-reset", () => {
   });
 
   test("without any earlier notice: the stop names the live player, and isPlaying becomes false", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.stopAndReset();
     expect((await overlay.calls("vlcApi.control")).map((call) => call.args)).toEqual([[LIVE, "stop"]]);
     expect((await overlay.state()).isPlaying).toBe(false);
@@ -155,7 +150,7 @@ describe("stop-and-reset", () => {
   });
 
   test("the reset waits for the stop reply, and happens also when the stop fails", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ isVodMode: true, currentPlayerId: VOD });
     await overlay.answerOnce("vlcApi.control", { pending: true });
     await overlay.stopAndReset();

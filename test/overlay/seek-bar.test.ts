@@ -1,14 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import type { Answer } from "./fake-bridge";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const VOD = "vlc-vod-player";
 const LENGTH = 3725;
@@ -16,7 +11,7 @@ const THUMB_WIDTH = 16;
 
 /** A film at 100 s of 3725 s with the time display running and the film block in view. */
 async function playingFilm(answers: Record<string, Answer> = {}): Promise<Overlay> {
-  const overlay = await openOverlay(browser, {
+  const overlay = await openOverlay(browser(), {
     answers: { "vlc.getTime": { value: 100 }, "vlc.getLength": { value: LENGTH }, ...answers },
   });
   await overlay.setState({ isVodMode: true, currentPlayerId: VOD });

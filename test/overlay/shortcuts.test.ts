@@ -1,13 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const VOD = "vlc-vod-player";
 const seasons = [
@@ -20,7 +15,7 @@ const seasons = [
 
 /** A page playing episode S1E2 at 30 s; every key event records whether its default was cancelled. */
 async function playing(layout: "film" | "live"): Promise<Overlay> {
-  const overlay = await openOverlay(browser, { answers: { "vlc.getTime": { value: 30 } } });
+  const overlay = await openOverlay(browser(), { answers: { "vlc.getTime": { value: 30 } } });
   if (layout === "film") {
     await overlay.setState({
       isVodMode: true,

@@ -1,14 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import type { OverlayState } from "../../app/overlay/state";
-import { launchChromium } from "../support/browser";
+import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const LIVE = "vlc-live-player";
 const VOD = "vlc-vod-player";
@@ -16,7 +11,7 @@ const shown = (overlay: Overlay, id: string) => overlay.page.locator(`#${id}`).i
 const text = (overlay: Overlay, id: string) => overlay.page.textContent(`#${id}`);
 
 async function playing(fields: Partial<OverlayState>): Promise<Overlay> {
-  const overlay = await openOverlay(browser);
+  const overlay = await openOverlay(browser());
   await overlay.setState({ isInitialLoading: true, ...fields });
   await overlay.call("showLoading", "Loading...");
   await overlay.clearCalls();
@@ -132,7 +127,7 @@ describe("failed checks", () => {
 
 describe("restart", () => {
   test("with a known address: stop, 1000 ms pause, load, play, and a check 3000 ms later", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.playerReady({ playerId: VOD, url: "http://tv.example/stream.m3u8" });
     await overlay.clearCalls();
     await overlay.call("retryStream");

@@ -1,14 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import type { Answer } from "./fake-bridge";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const F = "fail";
 type Tick = number | typeof F;
@@ -26,7 +21,7 @@ interface Row {
 }
 
 async function monitoring(live: boolean, last: number): Promise<Overlay> {
-  const overlay = await openOverlay(browser);
+  const overlay = await openOverlay(browser());
   await overlay.setState({
     isLiveMode: live,
     isVodMode: !live,

@@ -1,17 +1,12 @@
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { OverlayState } from "../../app/overlay/state";
 import type { TrackList } from "../../app/shared/types";
-import { launchChromium } from "../support/browser";
+import { useChromium } from "../support/browser";
 import type { Answer } from "./fake-bridge";
 import { type Overlay, openOverlay } from "./harness";
 import { type RealTrackLists, realTrackLists } from "./real-track-lists";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const KINDS = {
   video: {
@@ -85,7 +80,7 @@ const LIVE: Partial<OverlayState> = {
 describe("quality label", () => {
   let overlay: Overlay;
   beforeAll(async () => {
-    overlay = await openOverlay(browser);
+    overlay = await openOverlay(browser());
   });
   afterAll(() => overlay.close());
 
@@ -253,7 +248,7 @@ const LOADER_CASES: [string, LoaderCase][] = [
 
 describe("loaders", () => {
   test.each(LOADER_CASES)("%s", async (_case, expected) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState(expected.mode);
     for (const kind of Object.values(KINDS)) await overlay.answer(kind.read, expected.reply);
     for (const loader of ["loadVideoTracks", "loadAudioTracks", "loadSubtitleTracks"]) {
@@ -278,9 +273,9 @@ describe("loaders", () => {
   });
 
   test("without a player id or without the vlc surface, nothing is asked and the lists stay", async () => {
-    const noId = await openOverlay(browser);
+    const noId = await openOverlay(browser());
     await noId.setState({ currentPlayerId: "" });
-    const noSurface = await openOverlay(browser, { bridge: false });
+    const noSurface = await openOverlay(browser(), { bridge: false });
     for (const overlay of [noId, noSurface]) {
       await overlay.callAndWait("loadAudioTracks");
       await overlay.callAndWait("selectAudioTrack", 1);
@@ -298,7 +293,7 @@ describe("the test clip's real track lists", () => {
   }, 60_000);
 
   test("a film's three menus, then a choice of the other audio track", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState(FILM);
     for (const kind of ["video", "audio", "subtitle"] as const) {
       await overlay.answer(KINDS[kind].read, { value: real[kind] });
@@ -339,7 +334,7 @@ describe("the test clip's real track lists", () => {
 
 describe("menu toggles", () => {
   test("a menu opens only once its list is rebuilt, closes the others, and closes on a second click", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState(FILM);
     await overlay.page.click(BUTTONS.subtitle);
     expect(await openMenus(overlay)).toEqual(["subtitle"]);
@@ -360,7 +355,7 @@ describe("menu toggles", () => {
   });
 
   test("without a player id a menu still opens, with the list as it was", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState({ currentPlayerId: "" });
     await overlay.page.click(BUTTONS.video);
     expect(await openMenus(overlay)).toEqual(["video"]);
@@ -446,7 +441,7 @@ describe("choices", () => {
       calls: 3,
     },
   ])("$name", async (row) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.setState(FILM);
     const kind = KINDS[row.kind];
     await overlay.answerOnce(kind.read, { value: row.before });
@@ -482,7 +477,7 @@ describe("outside clicks", () => {
     ["the next-episode button", "#nextEpisodeBtn", false],
     ["the episodes panel", "#episodesPanel", false],
   ])("a click on %s leaves the menus open: %s", async (_case, selector, staysOpen) => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.page.$$eval(".track-menu", (menus) => {
       for (const menu of menus) menu.classList.remove("hidden");
     });

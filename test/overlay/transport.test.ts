@@ -1,20 +1,15 @@
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { useChromium } from "../support/browser";
 import type { Answer } from "./fake-bridge";
 import { type OpenOptions, type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const VOD = "vlc-vod-player";
 
 /** A page in film mode on the film player, with the film block in view. */
 async function filmPage(answers: Record<string, Answer> = {}, options: OpenOptions = {}): Promise<Overlay> {
-  const overlay = await openOverlay(browser, { ...options, answers });
+  const overlay = await openOverlay(browser(), { ...options, answers });
   await overlay.setState({ isVodMode: true, currentPlayerId: VOD });
   await overlay.page.evaluate(() => document.getElementById("vodControls")?.classList.remove("hidden"));
   await overlay.clearCalls();
@@ -40,7 +35,7 @@ const buttonIcon = (overlay: Overlay) =>
 describe("formatTime", () => {
   let overlay: Overlay;
   beforeAll(async () => {
-    overlay = await openOverlay(browser);
+    overlay = await openOverlay(browser());
   });
   afterAll(() => overlay.close());
 
@@ -140,7 +135,7 @@ describe("time display", () => {
     expect(await text(overlay, "timeCurrent")).toBe("0:30");
     await overlay.close();
 
-    const bare = await openOverlay(browser, { bridge: false });
+    const bare = await openOverlay(browser(), { bridge: false });
     await bare.setState({ isVodMode: true, currentPlayerId: VOD });
     await bare.callAndWait("updateTimeDisplay");
     expect(bare.errors).toEqual([]);

@@ -1,13 +1,8 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const VOD = "vlc-vod-player";
 const seasons = [
@@ -19,7 +14,7 @@ const seasons = [
 ];
 
 async function filmAtItsEnd(currentEpisodeId: string | null): Promise<Overlay> {
-  const overlay = await openOverlay(browser);
+  const overlay = await openOverlay(browser());
   await overlay.setState({
     currentPlayerId: VOD,
     isVodMode: true,

@@ -1,14 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { launchChromium } from "../support/browser";
+import { describe, expect, test } from "vitest";
+import { useChromium } from "../support/browser";
 import type { Answer } from "./fake-bridge";
 import { type Overlay, openOverlay, START_TIME } from "./harness";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 const film = { kind: "vod", title: "Arrival", subtitle: "2016 · Sci-Fi" };
 
@@ -16,7 +11,7 @@ const film = { kind: "vod", title: "Arrival", subtitle: "2016 · Sci-Fi" };
 async function filmPage(
   options: { omit?: string[]; answers?: Record<string, Answer> } = {},
 ): Promise<Overlay> {
-  const overlay = await openOverlay(browser, {
+  const overlay = await openOverlay(browser(), {
     omit: options.omit ?? [],
     answers: { "vlc.getTime": { value: 61.5 }, "vlc.getDuration": { value: 5400 }, ...options.answers },
   });
@@ -69,7 +64,7 @@ describe("watch progress record", () => {
   });
 
   test("a player that reports nothing, no stream address and no subtitle: zeros and empty texts", async () => {
-    const overlay = await openOverlay(browser);
+    const overlay = await openOverlay(browser());
     await overlay.channelInfo({ kind: "vod", title: "Heat" });
     await overlay.callAndWait("saveCurrentWatchProgress", "user-exit");
     const [record] = await sent(overlay);

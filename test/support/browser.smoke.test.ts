@@ -1,15 +1,10 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { launchChromium } from "./browser";
+import { expect, test } from "vitest";
+import { useChromium } from "./browser";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(() => browser?.close());
+const browser = useChromium();
 
 test("the system Chromium renders a page offline", async () => {
-  const page = await browser.newPage();
+  const page = await browser().newPage();
   await page.setContent("<p id=x>hello</p>");
   expect(await page.textContent("#x")).toBe("hello");
 });

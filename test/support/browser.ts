@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { type Browser, chromium } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 
 // Page tests run in the system's Chromium, found on PATH or through CHROMIUM_PATH; no browser is
 // ever downloaded. The flags keep it off the network.
@@ -41,4 +42,17 @@ export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
     args: [...OFFLINE_FLAGS, ...extraArgs],
     chromiumSandbox: !root,
   });
+}
+
+/** One Chromium for the test file: started before its tests, closed after them. */
+export function useChromium(extraArgs: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchChromium(extraArgs);
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error("Chromium has not started yet");
+    return browser;
+  };
 }
