@@ -108,6 +108,24 @@ describe("minimise and restore", () => {
     expect(state.mainControlsWindow?.isDestroyed()).toBe(true);
   });
 
+  test("a player re-created under the same id within the 50 ms keeps its own mode", async () => {
+    const s = await scene(bed);
+    onMainWindowMinimize();
+    onMainWindowRestore();
+    bed.vlc.destroyPlayer(VOD);
+    const thumbnail = addPlayer(bed, VOD, "mini", SLOT);
+    const placed = thumbnail.getBounds();
+    const reportsBefore = modeNotices(bed).length;
+    await advance(50);
+    expect(bed.vlc.players.get(VOD)?.mode).toBe("mini");
+    expect(thumbnail.getBounds()).toEqual(placed);
+    expect(modeNotices(bed).slice(reportsBefore)).toEqual([
+      { mode: "mini", miniOpts: SLOT },
+      { mode: "mini", miniOpts: SLOT },
+    ]);
+    expect(s.full.isDestroyed()).toBe(true);
+  });
+
   test("a player removed within the 50 ms is passed over", async () => {
     const s = await scene(bed);
     onMainWindowRestore();

@@ -57,7 +57,7 @@ export function onMainWindowRestore(): void {
     );
     host.show();
     console.log(`🎬 Player ${id} window shown: visible ${host.isVisible()}`);
-    if (record.mode) setTimeout(() => reapplyMode(id, record), MODE_REAPPLY_DELAY_MS);
+    if (record.mode) setTimeout(() => reapplyMode(id), MODE_REAPPLY_DELAY_MS);
   }
   setTimeout(() => {
     const later = liveMainWindow();
@@ -67,8 +67,10 @@ export function onMainWindowRestore(): void {
   }, RESTORE_FOCUS_DELAY_MS);
 }
 
-/** The mode and measurements the record holds when the timer fires. */
-function reapplyMode(id: string, record: PlayerRecord): void {
+/** The mode and measurements of the record the id names when the timer fires. */
+function reapplyMode(id: string): void {
+  const record = state.vlc?.players.get(id);
+  if (!record?.mode) return;
   state.vlc?.setMode(id, record.mode, (record.miniOpts ?? {}) as MiniOptions);
 }
 
