@@ -4,7 +4,7 @@ import { redactAddress } from "../shared/redact";
 import { pageAddress } from "./sender";
 
 // A window that carries the bridge keeps its one page: navigations to any other document are
-// refused and the page cannot open new windows.
+// refused, and the page can neither open new windows nor attach webviews.
 
 export function keepOnDocument(win: BrowserWindow, file: string): void {
   const own = pathToFileURL(file).href;
@@ -16,5 +16,9 @@ export function keepOnDocument(win: BrowserWindow, file: string): void {
   win.webContents.setWindowOpenHandler(({ url }) => {
     console.warn(`⚠️ New window refused: ${redactAddress(url)}`);
     return { action: "deny" };
+  });
+  win.webContents.on("will-attach-webview", (event, _preferences, params) => {
+    event.preventDefault();
+    console.warn(`⚠️ Webview refused: ${redactAddress(params.src)}`);
   });
 }

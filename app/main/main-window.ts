@@ -24,6 +24,7 @@ import {
 } from "./companion/window-following";
 import { baseSize, mainPageZoom } from "./display-metrics";
 import { keepOnDocument } from "./document-lock";
+import { keepTitleAndZoom, removeApplicationMenu } from "./fixed-view";
 import {
   onEnterFullScreen,
   onIsFullscreenRequest,
@@ -43,6 +44,7 @@ import {
 } from "./page-guards";
 import { probePageSize, runEventScript } from "./page-scripts";
 import { BRIDGE_SCRIPT_FILE, isTrustedSender, MAIN_PAGE_FILE } from "./sender";
+import { allowOnlyFullscreen } from "./session-permissions";
 import { display, isAlive } from "./state";
 import { windowState } from "./window-state";
 
@@ -76,6 +78,7 @@ export function createWindow(): WindowPair {
   const base = baseSize(scale);
   console.log(`✅ Main window base size ${base.width}×${base.height} at scale ${scale}`);
 
+  removeApplicationMenu();
   const win = new BrowserWindow({
     width: base.width,
     height: base.height,
@@ -101,7 +104,9 @@ export function createWindow(): WindowPair {
   });
   // Both pages are local files: in the per-origin mode the overlay's zoom would be the main page's.
   win.webContents.setZoomMode("isolated");
+  allowOnlyFullscreen(win.webContents.session);
   keepOnDocument(win, MAIN_PAGE_FILE);
+  keepTitleAndZoom(win);
 
   win.webContents.on("devtools-opened", () => closeDevTools(win));
   win.webContents.on("context-menu", onMainContextMenu);

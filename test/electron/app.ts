@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { BrowserWindow } from "./browser-window";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
+import { installDefaultMenu } from "./menu";
 
 /** The stand-in of Electron's `app`: readiness, paths, the single-instance lock, switches, quitting. */
 class App extends RecordingEmitter {
@@ -45,6 +46,7 @@ class App extends RecordingEmitter {
   /** Test driver: the platform reports ready. */
   becomeReady(): void {
     this.ready = true;
+    installDefaultMenu();
     this.emit("ready", cancellableEvent(), {});
     for (const resolve of this.readyResolvers.splice(0)) resolve();
   }

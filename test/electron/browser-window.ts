@@ -65,6 +65,7 @@ export class BrowserWindow extends RecordingEmitter {
   private readonly children = new Set<BrowserWindow>();
   private readonly framed: boolean;
   private nativeHandle: Buffer | null = null;
+  private title: string;
   deferEvents = false;
   readonly pendingEvents: string[] = [];
 
@@ -75,6 +76,7 @@ export class BrowserWindow extends RecordingEmitter {
     this.framed = options.frame !== false;
     this.parent = options.parent ?? null;
     this.parent?.children.add(this);
+    this.title = typeof options.title === "string" ? options.title : "Electron";
     record(this.name, "new BrowserWindow", [options]);
     const prefs = options.webPreferences;
     this.webContents = new WebContents(this.name, prefs?.partition, prefs?.zoomFactor as number | undefined);
@@ -411,6 +413,28 @@ export class BrowserWindow extends RecordingEmitter {
     this.parent?.children.delete(this);
     this.parent = parent;
     parent?.children.add(this);
+  }
+
+  getTitle(): string {
+    this.assertAlive("getTitle");
+    return this.title;
+  }
+
+  setTitle(title: string): void {
+    this.op("setTitle", [title]);
+    this.title = title;
+  }
+
+  /**
+   * Test driver: the page's document sets its title. As in Electron, the page's and then the
+   * window's `page-title-updated` hear it with one event, and unless it is prevented the
+   * window's title becomes the page's.
+   */
+  pageTitle(title: string, explicitSet = true): void {
+    const ev = cancellableEvent();
+    this.webContents.emit("page-title-updated", ev, title, explicitSet);
+    this.emit("page-title-updated", ev, title, explicitSet);
+    if (!ev.defaultPrevented) this.title = title;
   }
 
   setMenu(menu: unknown): void {

@@ -4,12 +4,13 @@ import { app } from "./app";
 import { BrowserWindow, resetWindows } from "./browser-window";
 import { ipcMain } from "./ipc-main";
 import { clearCalls } from "./log";
+import { Menu, resetMenu } from "./menu";
 import { resetScreen, screen } from "./screen";
 import { resetSessions, session } from "./session";
 import { dialog, resetShell, shell } from "./shell";
 import { resetWebContents, WebContents } from "./web-contents";
 
-export { app, BrowserWindow, dialog, ipcMain, screen, session, shell };
+export { app, BrowserWindow, dialog, ipcMain, Menu, screen, session, shell };
 export const webContents = {
   fromId: (id: number) => WebContents.fromId(id),
   getAllWebContents: () => WebContents.getAllWebContents(),
@@ -30,7 +31,8 @@ export function resetElectron(): void {
   resetSessions();
   resetScreen();
   resetShell();
+  resetMenu();
   clearCalls();
 }
 
-export default { app, BrowserWindow, dialog, ipcMain, screen, session, shell, webContents };
+export default { app, BrowserWindow, dialog, ipcMain, Menu, screen, session, shell, webContents };

@@ -3,11 +3,17 @@ import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import type { WebContents } from "./web-contents";
 
+type PermissionRequestHandler = Parameters<Electron.Session["setPermissionRequestHandler"]>[0];
+type PermissionCheckHandler = Parameters<Electron.Session["setPermissionCheckHandler"]>[0];
+type Permission = Parameters<NonNullable<PermissionRequestHandler>>[1];
+
 /** The stand-in of a page session: stored data, cache and downloads. */
 export class Session extends RecordingEmitter {
   /** Test driver: makes the next cache or storage clearing reject with this error. */
   failClearing: Error | null = null;
   readonly downloads: DownloadItem[] = [];
+  private permissionRequestHandler: PermissionRequestHandler = null;
+  private permissionCheckHandler: PermissionCheckHandler = null;
 
   constructor(readonly partition: string) {
     super(() => `session(${partition})`);
@@ -21,6 +27,43 @@ export class Session extends RecordingEmitter {
   clearStorageData(options?: unknown): Promise<void> {
     record(this.logName(), "clearStorageData", [options]);
     return this.failClearing ? Promise.reject(this.failClearing) : Promise.resolve();
+  }
+
+  setPermissionRequestHandler(handler: PermissionRequestHandler): void {
+    record(this.logName(), "setPermissionRequestHandler");
+    this.permissionRequestHandler = handler;
+  }
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler): void {
+    record(this.logName(), "setPermissionCheckHandler");
+    this.permissionCheckHandler = handler;
+  }
+
+  /**
+   * Test driver: a page of this session asks for a permission; answers whether it is granted.
+   * As in Electron, without a request handler every permission is granted.
+   */
+  requestPermission(contents: WebContents, permission: Permission, requestingUrl = contents.getURL()) {
+    const handler = this.permissionRequestHandler;
+    if (!handler) return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => {
+      const details = { isMainFrame: true, requestingUrl } as Electron.PermissionRequest;
+      handler(contents as unknown as Electron.WebContents, permission, resolve, details);
+    });
+  }
+
+  /**
+   * Test driver: a page of this session checks a permission; answers the check. As in Electron,
+   * without a check handler every check passes.
+   */
+  checkPermission(contents: WebContents | null, permission: Permission, requestingOrigin: string): boolean {
+    const handler = this.permissionCheckHandler;
+    if (!handler) return true;
+    const details = {
+      isMainFrame: true,
+      requestingUrl: requestingOrigin,
+    } as Electron.PermissionCheckHandlerHandlerDetails;
+    return handler(contents as unknown as Electron.WebContents | null, permission, requestingOrigin, details);
   }
 
   /**

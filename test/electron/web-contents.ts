@@ -1,6 +1,7 @@
 import { pathToFileURL } from "node:url";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
+import { runMenuAccelerator } from "./menu";
 import { type Session, sessionFor } from "./session";
 
 export interface PendingScript {
@@ -150,6 +151,11 @@ export class WebContents extends RecordingEmitter {
     record(this.ownerName, "webContents.reload");
   }
 
+  reloadIgnoringCache(): void {
+    this.assertAlive("reloadIgnoringCache");
+    record(this.ownerName, "webContents.reloadIgnoringCache");
+  }
+
   getURL(): string {
     this.assertAlive("getURL");
     return this.url;
@@ -184,6 +190,23 @@ export class WebContents extends RecordingEmitter {
     if (this.zoomMode === "disabled") return 1;
     const origin = this.zoomMode === "default" ? zoomOrigin(this.url) : null;
     return (origin && originZoom.get(origin)) || this.zoomFactor;
+  }
+
+  /** A zoom level is a factor of 1.2 to its power, as in Chromium. */
+  setZoomLevel(level: number): void {
+    this.setZoomFactor(1.2 ** level);
+  }
+
+  getZoomLevel(): number {
+    return Math.log(this.getZoomFactor()) / Math.log(1.2);
+  }
+
+  get zoomLevel(): number {
+    return this.getZoomLevel();
+  }
+
+  set zoomLevel(level: number) {
+    this.setZoomLevel(level);
   }
 
   setZoomMode(mode: "default" | "isolated" | "manual" | "disabled"): void {
@@ -260,11 +283,31 @@ export class WebContents extends RecordingEmitter {
     return ev.defaultPrevented;
   }
 
-  /** Test driver: a key event; answers whether the product prevented it. */
+  /**
+   * Test driver: a key event; answers whether the product prevented it. A key the product lets
+   * through reaches the application menu's accelerators, then the page.
+   */
   input(input: Partial<KeyInput>): boolean {
     const ev = cancellableEvent();
-    this.emit("before-input-event", ev, { ...defaultKeyInput, ...input });
+    const key = { ...defaultKeyInput, ...input };
+    this.emit("before-input-event", ev, key);
+    if (!ev.defaultPrevented) runMenuAccelerator(this, key);
     return ev.defaultPrevented;
+  }
+
+  /** Test driver: Ctrl and the mouse wheel over the page; Electron zooms nothing by itself. */
+  wheelZoom(direction: "in" | "out"): void {
+    this.emit("zoom-changed", cancellableEvent(), direction);
+  }
+
+  /**
+   * Test driver: the page attaches a `<webview>`; answers whether the guest page survives
+   * (preventing `will-attach-webview` destroys it).
+   */
+  attachWebview(src: string): boolean {
+    const ev = cancellableEvent();
+    this.emit("will-attach-webview", ev, { contextIsolation: true, nodeIntegration: false }, { src });
+    return !ev.defaultPrevented;
   }
 
   /** Test driver: the page asks to open a window; answers the handler's action ("allow" without one). */

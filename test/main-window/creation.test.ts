@@ -123,9 +123,16 @@ describe("registrations", () => {
     const lines = callsSince(0, (l) =>
       /\.(on|once|handle|clearCache|loadFile|setWindowOpenHandler)\(|setUserAgent/.test(l),
     ).map((l) => l.replace(/setUserAgent\(.*\)$/, "setUserAgent()"));
-    // The page lock comes first: no navigation to other documents, no new windows.
-    expect(lines.slice(0, 2)).toEqual(["main.webContents.on(will-navigate)", "main.setWindowOpenHandler()"]);
-    expect(lines.slice(2)).toEqual(table);
+    // The page lock comes first: no navigation to other documents, no new windows, no
+    // webviews; then the fixed title and zoom.
+    expect(lines.slice(0, 5)).toEqual([
+      "main.webContents.on(will-navigate)",
+      "main.setWindowOpenHandler()",
+      "main.webContents.on(will-attach-webview)",
+      "main.on(page-title-updated)",
+      "main.webContents.on(zoom-changed)",
+    ]);
+    expect(lines.slice(5)).toEqual(table);
     expect(table.filter((l) => /\.(on|once|handle)\(/.test(l))).toHaveLength(33);
   });
 

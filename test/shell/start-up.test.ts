@@ -186,9 +186,11 @@ describe("the whole main process", () => {
       .filter((c) => ["on", "once", "handle"].includes(c.method))
       .filter((c) => [main!.name, `${main!.name}.webContents`, "ipcMain"].includes(c.target))
       .map((c) => c.args[0]);
-    // The 33 of the main window's set-up, besides its page lock and the shell's crash hook.
+    // The 33 of the main window's set-up, besides its page lock, its fixed title and zoom, and
+    // the shell's crash hook.
+    const guards = ["will-navigate", "will-attach-webview", "page-title-updated", "zoom-changed"];
     expect(
-      windowRegistrations.filter((e) => e !== "will-navigate" && e !== "render-process-gone"),
+      windowRegistrations.filter((e) => !guards.includes(String(e)) && e !== "render-process-gone"),
     ).toHaveLength(33);
     const handled = electron.ipcMain.handledChannels();
     const services = [

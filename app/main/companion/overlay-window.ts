@@ -3,6 +3,7 @@ import type { ModeInfo } from "../../shared/types";
 import { displayScale } from "../../vlc/display-factors";
 import { keepOnDocument } from "../document-lock";
 import { BRIDGE_SCRIPT_FILE, OVERLAY_PAGE_FILE } from "../sender";
+import { allowOnlyFullscreen } from "../session-permissions";
 import { state } from "../state";
 import { errorText, recordText } from "./log-text";
 import { closeOverlay, liveMainWindow, liveOverlay } from "./overlay-slot";
@@ -74,6 +75,7 @@ function createOverlay(): void {
     },
   });
   state.mainControlsWindow = overlay;
+  allowOnlyFullscreen(overlay.webContents.session);
   keepOnDocument(overlay, OVERLAY_PAGE_FILE);
   // Both pages are local files: in the default per-origin zoom mode, the overlay's zoom would
   // be the main page's too.
