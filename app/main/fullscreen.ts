@@ -57,11 +57,29 @@ export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<voi
   }
 }
 
-/** Completes when the leave notification or the 800 ms fallback has restored the base size. */
+/**
+ * Completes when the leave notification or the 800 ms fallback has restored the base size. Both
+ * run outside the toggle's own guard, so a failed restore is logged here and still completes.
+ */
 function waitForLeaveFullscreen(win: BrowserWindow): Promise<void> {
   return new Promise((complete) => {
-    const fallback = setTimeout(() => onLeaveFullscreenTimeout(win, complete), LEAVE_FALLBACK_MS);
-    win.once("leave-full-screen", () => onLeaveFullscreenConfirmed(win, fallback, complete));
+    const restoreThenComplete = (restore: () => void) => () => {
+      try {
+        restore();
+      } catch (error) {
+        console.error("❌ Restoring the window after leaving fullscreen failed:", error);
+      } finally {
+        complete();
+      }
+    };
+    const fallback = setTimeout(
+      restoreThenComplete(() => onLeaveFullscreenTimeout(win)),
+      LEAVE_FALLBACK_MS,
+    );
+    win.once(
+      "leave-full-screen",
+      restoreThenComplete(() => onLeaveFullscreenConfirmed(win, fallback)),
+    );
   });
 }
 
@@ -76,11 +94,7 @@ function restoreBaseSize(win: BrowserWindow): boolean {
   return true;
 }
 
-function onLeaveFullscreenConfirmed(
-  win: BrowserWindow,
-  fallback: ReturnType<typeof setTimeout>,
-  complete: () => void,
-): void {
+function onLeaveFullscreenConfirmed(win: BrowserWindow, fallback: ReturnType<typeof setTimeout>): void {
   clearTimeout(fallback);
   if (restoreBaseSize(win)) {
     probePageSize(win.webContents).then(
@@ -89,7 +103,6 @@ function onLeaveFullscreenConfirmed(
     );
     setTimeout(() => syncControlsAfterRestore(win), OVERLAY_SYNC_DELAY_MS);
   }
-  complete();
 }
 
 function syncControlsAfterRestore(win: BrowserWindow): void {
@@ -97,12 +110,11 @@ function syncControlsAfterRestore(win: BrowserWindow): void {
   console.log("✅ Controls overlay back on the content area");
 }
 
-function onLeaveFullscreenTimeout(win: BrowserWindow, complete: () => void): void {
+function onLeaveFullscreenTimeout(win: BrowserWindow): void {
   console.warn("⚠️ No leave-fullscreen notice; restoring the window size anyway");
   if (restoreBaseSize(win) && fitOverlayTo(win.getContentBounds())) {
     console.log("✅ Controls overlay back on the content area");
   }
-  complete();
 }
 
 export function onEnterFullScreen(win: BrowserWindow): void {
