@@ -119,6 +119,26 @@ describe("the exit-player sequence", () => {
     expect(scripts(bed)).toHaveLength(2);
   });
 
+  test("a page script that never settles holds the guard only for its bound, with a warning", async () => {
+    await playing(bed);
+    deliver("exit-player", bed.main);
+    await advance(200 + 4999);
+    deliver("exit-player", bed.main);
+    await advance(0);
+    expect(scripts(bed)).toHaveLength(1);
+    expect(bed.logs.some((l) => l.startsWith("⚠️") && l.includes("5 s"))).toBe(false);
+
+    await advance(1);
+    expect(bed.logs.filter((l) => l.startsWith("⚠️") && l.includes("5 s"))).toHaveLength(1);
+    deliver("exit-player", bed.main);
+    await advance(200);
+    expect(scripts(bed)).toHaveLength(2);
+    // The forgotten script settling late changes nothing.
+    scripts(bed)[0].resolve(undefined);
+    await advance(0);
+    expect(bed.logs.filter((l) => l.startsWith("❌"))).toEqual([]);
+  });
+
   test("without a live main window nothing is restored and nothing fails", async () => {
     const s = await playing(bed);
     s.overlay.destroy();

@@ -9,6 +9,8 @@ import { fromOwnPage } from "./sender-gate";
 // the main window comes back with its page one step back in its history.
 
 const MAIN_WINDOW_RETURN_DELAY_MS = 200;
+/** The sequence waits this long for the main page's script; a page that never answers ends it. */
+const PAGE_SCRIPT_BOUND_MS = 5000;
 const GO_BACK_SCRIPT = "window.history.back()";
 
 /** Set while a sequence runs: a second request then would take the main page back twice. */
@@ -45,13 +47,31 @@ async function leavePlayer(): Promise<void> {
     if (main.isMinimized()) main.restore();
     main.show();
     main.focus();
-    await main.webContents.executeJavaScript(GO_BACK_SCRIPT);
+    if (!(await settlesWithin(main.webContents.executeJavaScript(GO_BACK_SCRIPT), PAGE_SCRIPT_BOUND_MS))) {
+      console.warn(
+        `⚠️ The main page did not answer within ${PAGE_SCRIPT_BOUND_MS / 1000} s; leaving the player ends`,
+      );
+      return;
+    }
     console.log("✅ Main window back in front");
   } catch (error) {
     console.error(`❌ Leaving the player failed: ${errorText(error)}`);
     liveMainWindow()
       ?.webContents.executeJavaScript(GO_BACK_SCRIPT)
       .catch(() => undefined);
+  }
+}
+
+/** True once the work has settled, false when the bound passed first; a failure rejects. */
+async function settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<false>((resolve) => {
+    bound = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([work.then(() => true), expired]);
+  } finally {
+    clearTimeout(bound);
   }
 }
 
