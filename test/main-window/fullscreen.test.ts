@@ -309,27 +309,32 @@ describe("guards and is-fullscreen", () => {
   test.each([
     ["the 800 ms fallback", false],
     ["the leave notice", true],
-  ])("a failing restore in %s is logged, the guard cleared, and the next toggle works", async (_name, notice) => {
-    const win = await mainWindow();
-    await enterByToggle(win);
-    win.deferEvents = true;
-    toggle(win);
-    await advance(300);
-    const failing = vi.spyOn(win, "setContentSize").mockImplementation(() => {
-      throw new Error("the window refused its size");
-    });
-    if (notice) win.releaseEvents();
-    else await advance(600);
-    await flush();
-    expect(windowState.fullscreenToggleInProgress).toBe(false);
-    expect(logs.filter((l) => l.startsWith("❌") && l.includes("the window refused its size"))).toHaveLength(1);
-    failing.mockRestore();
-    win.pendingEvents.length = 0;
-    win.deferEvents = false;
-    toggle(win);
-    await advance(50);
-    expect(win.isFullScreen()).toBe(true);
-  });
+  ])(
+    "a failing restore in %s is logged, the guard cleared, and the next toggle works",
+    async (_name, notice) => {
+      const win = await mainWindow();
+      await enterByToggle(win);
+      win.deferEvents = true;
+      toggle(win);
+      await advance(300);
+      const failing = vi.spyOn(win, "setContentSize").mockImplementation(() => {
+        throw new Error("the window refused its size");
+      });
+      if (notice) win.releaseEvents();
+      else await advance(600);
+      await flush();
+      expect(windowState.fullscreenToggleInProgress).toBe(false);
+      expect(
+        logs.filter((l) => l.startsWith("❌") && l.includes("the window refused its size")),
+      ).toHaveLength(1);
+      failing.mockRestore();
+      win.pendingEvents.length = 0;
+      win.deferEvents = false;
+      toggle(win);
+      await advance(50);
+      expect(win.isFullScreen()).toBe(true);
+    },
+  );
 
   test("is-fullscreen answers the window's own flag, never the last known state", async () => {
     const win = await mainWindow();
