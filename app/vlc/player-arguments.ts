@@ -1,9 +1,8 @@
 // Checks of the arguments of a create or a load, made before anything is made or stopped.
 
-/** A player id or a stream address: a non-empty text; throws naming `what` otherwise. */
-export function requireText(value: unknown, what: string): string {
+/** A player id or a stream address must be a non-empty text; throws naming `what` otherwise. */
+export function requireText(value: unknown, what: string): asserts value is string {
   if (typeof value !== "string" || value === "") throw new TypeError(`${what} must be a non-empty text`);
-  return value;
 }
 
 /**

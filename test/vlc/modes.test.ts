@@ -3,7 +3,16 @@ import { display } from "../../app/main/state";
 import type { ModeInfo } from "../../app/shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../app/shared/window-levels";
 import { BrowserWindow } from "../electron";
-import { asElectron, type Console, captureConsole, type Host, playerHost, useVlcFolder } from "./player-host";
+import {
+  asElectron,
+  type Console,
+  captureConsole,
+  type Host,
+  MEASUREMENT_KEYS,
+  NOT_MEASUREMENTS,
+  playerHost,
+  useVlcFolder,
+} from "./player-host";
 
 const dirs = useVlcFolder();
 const ID = "vlc-vod-player";
@@ -170,24 +179,22 @@ describe("setMode", () => {
     expect(host.record(ID).miniOpts).toEqual(thumb(200, 100, 20, 0));
   });
 
-  test.each([
-    ["not-a-number", Number.NaN],
-    ["infinity", Number.POSITIVE_INFINITY],
-    ["minus infinity", Number.NEGATIVE_INFINITY],
-    ["a text that is no number", "wide"],
-  ])("a measurement that is %s is missing: the cache's is used, or the request refused", (_, bad) => {
-    for (const key of ["calculatedWidth", "calculatedHeight", "calculatedTop", "calculatedLeft"] as const) {
-      host.record(ID).miniOpts = { width: 360, margin: 12 };
-      expect(place("mini", { ...thumb(400, 150, 30, 5), [key]: bad })).toBeUndefined();
-      place("mini", thumb(400, 150, 30, 5));
-      expect(place("mini", { ...thumb(400, 150, 30, 5), [key]: bad })).toBe(true);
-      expect(bounds()).toEqual({ x: 105, y: 80, width: 400, height: 150 });
-      expect(host.record(ID).miniOpts).toEqual(thumb(400, 150, 30, 5));
-    }
-    for (const [, , width, height] of host.fake.callsOf("setBounds")) {
-      expect(Number.isFinite(width) && Number.isFinite(height)).toBe(true);
-    }
-  });
+  test.each(NOT_MEASUREMENTS)(
+    "a measurement that is %s is missing: the cache's is used, or the request refused",
+    (_, bad) => {
+      for (const key of MEASUREMENT_KEYS) {
+        host.record(ID).miniOpts = { width: 360, margin: 12 };
+        expect(place("mini", { ...thumb(400, 150, 30, 5), [key]: bad })).toBeUndefined();
+        place("mini", thumb(400, 150, 30, 5));
+        expect(place("mini", { ...thumb(400, 150, 30, 5), [key]: bad })).toBe(true);
+        expect(bounds()).toEqual({ x: 105, y: 80, width: 400, height: 150 });
+        expect(host.record(ID).miniOpts).toEqual(thumb(400, 150, 30, 5));
+      }
+      for (const [, , width, height] of host.fake.callsOf("setBounds")) {
+        expect(Number.isFinite(width) && Number.isFinite(height)).toBe(true);
+      }
+    },
+  );
 
   test("a top of 0 is refused even when the cache holds a top", () => {
     place("mini", thumb(400, 150, 30, 5));
