@@ -9,7 +9,8 @@ import { registerPlayerChannels } from "./vlc/channels";
 import { COMMANDS, runCommand } from "./vlc/commands";
 import { displayScale, pageZoom, physical } from "./vlc/display-factors";
 import { exposeVlcDir, findVlcDir } from "./vlc/libvlc-folder";
-import { miniBounds, resolveMeasurements } from "./vlc/mini-measurements";
+import { measurement, miniBounds, resolveMeasurements } from "./vlc/mini-measurements";
+import { requireText, startPosition } from "./vlc/player-arguments";
 import type { ModeChangedCallback, PlayerRecord } from "./vlc/player-record";
 
 export type { NativeAddon } from "./vlc/addon";
@@ -52,6 +53,8 @@ export class VlcEmbed {
   private readonly loadModule: ModuleLoader;
   private readonly codeDir: string;
   private readonly vlcOptions: string[];
+  /** The pending start-position step of each player id: it belongs to the stream it came with. */
+  private readonly startSteps = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(options: VlcEmbedOptions = {}) {
     this.codeDir = options.codeDir ?? appRoot;
@@ -102,22 +105,27 @@ export class VlcEmbed {
     url: string,
     parent: BrowserWindow,
     opts?: PlayerOptions | null,
-    startSeconds = 0,
+    startSeconds: unknown = 0,
   ): string {
+    requireText(id, "the player id");
+    requireText(url, "the stream address");
+    const start = startPosition(startSeconds);
     this._initVLC();
     const addon = this.addon;
     this.disposeEarlier(id);
+    this.dropStartStep(id);
 
     const scale = displayScale();
     console.log(`🎬 Creating player ${id} for ${redactAddress(url)} (display scale ${scale})`);
     const options = recordOrNull(opts);
     const host = new BrowserWindow({
       parent,
-      width: options?.width || DEFAULT_WINDOW.width,
-      height: options?.height || DEFAULT_WINDOW.height,
-      x: options?.x || DEFAULT_WINDOW.x,
-      y: options?.y || DEFAULT_WINDOW.y,
+      width: measurement(options?.width) || DEFAULT_WINDOW.width,
+      height: measurement(options?.height) || DEFAULT_WINDOW.height,
+      x: measurement(options?.x) || DEFAULT_WINDOW.x,
+      y: measurement(options?.y) || DEFAULT_WINDOW.y,
       show: false,
+      focusable: false,
       frame: false,
       transparent: true,
       backgroundColor: "#00000000",
@@ -142,22 +150,23 @@ export class VlcEmbed {
       addon.setBounds(id, 0, 0, surface[0], surface[1]);
       console.log(`🎬 Player ${id}: window ${width}×${height}, video surface ${surface[0]}×${surface[1]}`);
       addon.loadMedia(id, url);
+      if (start > 0) this.startAt(id, start);
+      this.players.set(id, {
+        host,
+        parent,
+        mode: "mini",
+        miniOpts: options ?? { ...DEFAULT_MINI_OPTS },
+        reserveBottom: 0,
+      });
+      host.on("closed", () => this.onPlayerWindowClosed(id, host));
+      host.showInactive();
+      console.log(
+        `🎬 Player ${id} shown: visible ${host.isVisible()}, always on top ${host.isAlwaysOnTop()}`,
+      );
     } catch (error) {
       this.discardHalfMade(id, host);
       throw error;
     }
-
-    if (startSeconds > 0) this.startAt(id, startSeconds);
-    this.players.set(id, {
-      host,
-      parent,
-      mode: "mini",
-      miniOpts: options ?? { ...DEFAULT_MINI_OPTS },
-      reserveBottom: 0,
-    });
-    host.on("closed", () => this.onPlayerWindowClosed(id, host));
-    host.show();
-    console.log(`🎬 Player ${id} shown: visible ${host.isVisible()}, always on top ${host.isAlwaysOnTop()}`);
     this.noticePlaying(id, parent);
     return id;
   }
@@ -183,12 +192,21 @@ export class VlcEmbed {
   }
 
   /** Plays another stream in an existing player. */
-  loadInPlayer(id: string, url: string, startSeconds = 0): boolean {
+  loadInPlayer(id: string, url: string, startSeconds: unknown = 0): boolean {
     const record = this.players.get(id);
     if (!record) {
       console.warn(`⚠️ Player ${id} not found: nothing to load into`);
       return false;
     }
+    let start: number;
+    try {
+      requireText(url, "the stream address");
+      start = startPosition(startSeconds);
+    } catch (error) {
+      console.error(`❌ Player ${id} refused a load: ${describe(error)}`);
+      return false;
+    }
+    this.dropStartStep(id);
     try {
       const addon = this.addon;
       addon.stop(id);
@@ -197,7 +215,7 @@ export class VlcEmbed {
       console.error(`❌ Player ${id} could not load ${redactAddress(url)}: ${describe(error)}`);
       return false;
     }
-    if (startSeconds > 0) this.startAt(id, startSeconds);
+    if (start > 0) this.startAt(id, start);
     this.noticePlaying(id, record.parent);
     console.log(`🎬 Player ${id} loads ${redactAddress(url)}`);
     return true;
@@ -207,6 +225,7 @@ export class VlcEmbed {
   destroyPlayer(id: string): boolean {
     const record = this.players.get(id);
     if (!record) return false;
+    this.dropStartStep(id);
     try {
       this.addon.stop(id);
     } catch (error) {
@@ -227,6 +246,7 @@ export class VlcEmbed {
   /** Closes every player window, frees every add-on player and forgets all records (at quit). */
   cleanupAll(): boolean {
     console.log(`🎬 Cleaning up ${this.players.size} player(s)`);
+    for (const id of [...this.startSteps.keys()]) this.dropStartStep(id);
     try {
       for (const [id, record] of [...this.players]) {
         if (!isAlive(record.host)) continue;
@@ -234,8 +254,10 @@ export class VlcEmbed {
         record.host.close();
       }
       if (typeof this.native?.cleanupAll === "function") {
+        // The add-on ends libvlc with its players: the next create starts it again.
+        this.vlcInitialized = false;
         this.native.cleanupAll();
-        console.log("✅ libvlc players freed");
+        console.log("✅ libvlc players freed and libvlc ended");
       }
       this.players.clear();
       return true;
@@ -264,7 +286,7 @@ export class VlcEmbed {
       record.previousMode = record.mode;
       if (mode === "full") this.placeFull(id, record, content, scale);
       else if (!this.placeMini(id, record, recordOrNull(opts) ?? {}, content, scale)) return undefined;
-      record.host.show();
+      record.host.showInactive();
       console.log(
         `🎬 Player ${id} in ${mode}: always on top ${record.host.isAlwaysOnTop()}, visible ${record.host.isVisible()}`,
       );
@@ -365,8 +387,10 @@ export class VlcEmbed {
     if (isAlive(earlier.host)) earlier.host.close();
   }
 
-  /** A create that failed once its window existed leaves neither a player nor a window behind. */
+  /** A create that failed once its window existed leaves no player, window, record or step behind. */
   private discardHalfMade(id: string, host: BrowserWindow): void {
+    this.dropStartStep(id);
+    if (this.players.get(id)?.host === host) this.players.delete(id);
     try {
       this.native?.releasePlayer(id);
     } catch (error) {
@@ -382,6 +406,7 @@ export class VlcEmbed {
       console.log(`🎬 An earlier window of player ${id} closed; the current player stays`);
       return;
     }
+    this.dropStartStep(id);
     try {
       this.native?.releasePlayer(id);
     } catch (error) {
@@ -392,7 +417,8 @@ export class VlcEmbed {
   }
 
   private startAt(id: string, seconds: number): void {
-    setTimeout(() => {
+    const step = setTimeout(() => {
+      this.startSteps.delete(id);
       try {
         this.addon.setTime(id, seconds);
         console.log(`🎬 Player ${id} starts at ${seconds} s`);
@@ -400,6 +426,13 @@ export class VlcEmbed {
         console.error(`❌ Player ${id} could not start at ${seconds} s: ${describe(error)}`);
       }
     }, START_POSITION_DELAY_MS);
+    this.startSteps.set(id, step);
+  }
+
+  /** Forgets the start position a player's former stream came with. */
+  private dropStartStep(id: string): void {
+    clearTimeout(this.startSteps.get(id));
+    this.startSteps.delete(id);
   }
 
   private noticePlaying(id: string, parent: BrowserWindow): void {

@@ -40,6 +40,11 @@ function message(error: unknown): string {
   return redactText(error instanceof Error ? error.message : String(error));
 }
 
+/** A time or length as the add-on answered it; 0 for a falsy answer or one that is not a number. */
+function seconds(answer: unknown): number {
+  return typeof answer === "number" && !Number.isNaN(answer) ? answer || 0 : 0;
+}
+
 function loaded(vlc: VlcEmbed): NativeAddon {
   if (!vlc.native) throw new Error("the libvlc add-on is not loaded yet");
   return vlc.native;
@@ -82,8 +87,8 @@ function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
       return { success: result, result };
     },
     "vlc:seek": (_, id, seconds) => vlc.controlEmbeddedPlayer(id, "setTime", seconds),
-    "vlc:getTime": (_, id) => loaded(vlc).getTime(id) || 0,
-    "vlc:getLength": (_, id) => loaded(vlc).getDuration(id) || 0,
+    "vlc:getTime": (_, id) => seconds(loaded(vlc).getTime(id)),
+    "vlc:getLength": (_, id) => seconds(loaded(vlc).getDuration(id)),
     "vlc:getVideoTracks": trackQuery("video"),
     "vlc:setVideoTrack": trackSetter("video"),
     "vlc:getAudioTracks": trackQuery("audio"),

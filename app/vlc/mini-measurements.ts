@@ -1,4 +1,5 @@
 import type { MiniOptions } from "../shared/types";
+import { asNumber } from "./commands";
 
 /** The four thumbnail measurements, in page pixels. */
 export interface Measurements {
@@ -9,35 +10,58 @@ export interface Measurements {
 }
 
 export type Resolution =
-  | { missing: true; values: Partial<Record<keyof Measurements, unknown>> }
-  | { missing: false; fresh: boolean; values: Measurements };
+  { missing: true; values: Partial<Measurements> } | { missing: false; fresh: boolean; values: Measurements };
 
 type Source = Partial<Record<keyof MiniOptions, unknown>>;
 
-const present = (v: unknown) => v !== undefined && v !== null;
-const nonZero = (v: unknown) => present(v) && v !== 0;
+/**
+ * One measurement or window size as a finite number: a number as it is, a numeric text as its
+ * number. Anything else, not-a-number and ±Infinity included, counts as absent.
+ */
+export function measurement(value: unknown): number | undefined {
+  const number = asNumber(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** The four measurements a record holds, each converted; absent where it holds no usable value. */
+export function measurementsOf(record: object | null | undefined): Partial<Measurements> {
+  const source = record as Source | null | undefined;
+  return {
+    width: measurement(source?.calculatedWidth),
+    height: measurement(source?.calculatedHeight),
+    top: measurement(source?.calculatedTop),
+    left: measurement(source?.calculatedLeft),
+  };
+}
+
+/**
+ * The measurements when a thumbnail can be placed from them: width, height and top present and
+ * not 0; left present, where 0 is a real position. Null otherwise.
+ */
+export function placeable(m: Partial<Measurements>): Measurements | null {
+  const { width, height, top, left } = m;
+  if (!width || !height || !top || left === undefined) return null;
+  return { width, height, top, left };
+}
 
 /**
  * The measurements of a mini request, each taken from the request when it holds a usable value
- * and from the cache otherwise. A request is fresh when it brings all four itself. Width,
- * height and top must be non-zero; a left of 0 is a real position.
+ * and from the cache otherwise. A request is fresh when it brings all four itself (a width or
+ * height of 0 falls back to the cache; a top of 0 is taken, and then refused).
  */
 export function resolveMeasurements(request: Source, cache: Source): Resolution {
+  const asked = measurementsOf(request);
+  const kept = measurementsOf(cache);
   const values = {
-    width: nonZero(request.calculatedWidth) ? request.calculatedWidth : cache.calculatedWidth,
-    height: nonZero(request.calculatedHeight) ? request.calculatedHeight : cache.calculatedHeight,
-    top: present(request.calculatedTop) ? request.calculatedTop : cache.calculatedTop,
-    left: present(request.calculatedLeft) ? request.calculatedLeft : cache.calculatedLeft,
+    width: asked.width || kept.width,
+    height: asked.height || kept.height,
+    top: asked.top ?? kept.top,
+    left: asked.left ?? kept.left,
   };
-  if (!nonZero(values.width) || !nonZero(values.height) || !nonZero(values.top) || !present(values.left)) {
-    return { missing: true, values };
-  }
-  const fresh =
-    nonZero(request.calculatedWidth) &&
-    nonZero(request.calculatedHeight) &&
-    present(request.calculatedTop) &&
-    present(request.calculatedLeft);
-  return { missing: false, fresh, values: values as Measurements };
+  const placed = placeable(values);
+  if (!placed) return { missing: true, values };
+  const fresh = !!asked.width && !!asked.height && asked.top !== undefined && asked.left !== undefined;
+  return { missing: false, fresh, values: placed };
 }
 
 /** The thumbnail's window bounds: page pixels times the zoom, offset by the content area's origin. */

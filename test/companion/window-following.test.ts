@@ -16,6 +16,7 @@ import { windowState } from "../../app/main/window-state";
 import type { MiniOptions } from "../../app/shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../app/shared/window-levels";
 import type { BrowserWindow } from "../electron";
+import { MEASUREMENT_KEYS, NOT_MEASUREMENTS } from "../vlc/player-host";
 import {
   addGonePlayer,
   addPlayer,
@@ -306,6 +307,36 @@ describe("move", () => {
     );
     expect(notices(bed)).toBe(sent);
   });
+
+  test.each<[string, Record<string, unknown>]>([
+    ["numbers", { ...SLOT }],
+    [
+      "numeric texts",
+      { calculatedWidth: "360", calculatedHeight: "203", calculatedTop: "100", calculatedLeft: "12" },
+    ],
+  ])("a thumbnail the host placed from %s follows the main window", (_name, slot) => {
+    const mini = addPlayer(bed, "mini", "mini", slot as MiniOptions);
+    moveTo(400, 300);
+    const content = bed.main.getContentBounds();
+    expect(mini.getBounds()).toEqual({ x: content.x + 12, y: content.y + 100, width: 360, height: 203 });
+    expect(notices(bed)).toBe(0);
+  });
+
+  test.each(NOT_MEASUREMENTS)(
+    "a stored measurement that is %s counts as missing: the window stays, a notice goes",
+    (_name, bad) => {
+      for (const key of MEASUREMENT_KEYS) {
+        const mini = addPlayer(bed, key, "mini", SLOT);
+        const record = bed.vlc.players.get(key);
+        if (record) record.miniOpts = { ...SLOT, [key]: bad };
+        const before = mini.getBounds();
+        moveTo(400 + notices(bed), 300);
+        expect(mini.getBounds()).toEqual(before);
+        expect(bed.vlc.destroyPlayer(key)).toBe(true);
+      }
+      expect(notices(bed)).toBe(4);
+    },
+  );
 
   test("move notices are not coalesced: one per unmeasured mini player per move", () => {
     addPlayer(bed, "mini-a", "mini");

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { NativeAddon } from "../../app/vlc/addon";
-import { CLIP, type LiveStream, serveLiveStream, testClip } from "../support/media";
+import {
+  CLIP,
+  type LiveStream,
+  notMediaFile,
+  refusedAddress,
+  serveLiveStream,
+  testClip,
+} from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { HEADLESS, loadAddonAsHost, settled, waitFor } from "./harness";
 
@@ -136,6 +143,54 @@ describe("a live stream over HTTP", () => {
     );
     expect(vlc.getDuration("live-channel")).toBe(0);
     expect(vlc.releasePlayer("live-channel")).toBe(true);
+  });
+});
+
+describe("a stream that ends before its position ever advanced", () => {
+  test.each([
+    ["an address where nothing listens", refusedAddress],
+    ["a file that is not media", notMediaFile],
+  ])("%s: -1, told apart from a stream not yet started", async (_, address) => {
+    const id = "dead-channel";
+    startPlayer(id, await address());
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t !== 0,
+    );
+    expect(vlc.getTime(id)).toBe(-1);
+    expect(vlc.getDuration(id)).toBe(0);
+    expect(vlc.stop(id)).toBe(true);
+    expect(vlc.getTime(id)).toBe(0);
+    expect(vlc.releasePlayer(id)).toBe(true);
+  });
+
+  test("a clip that played to its end keeps answering its last position", async () => {
+    const id = "ended-film";
+    startPlayer(id);
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > 0,
+    );
+    expect(vlc.setTime(id, CLIP.durationSeconds - 0.5)).toBe(true);
+    const last = await settled(() => vlc.getTime(id));
+    expect(last).toBeGreaterThan(CLIP.durationSeconds - 1);
+    expect(vlc.releasePlayer(id)).toBe(true);
+  });
+
+  test("another stream loaded after a dead one starts from 0 again, not from -1", async () => {
+    const id = "reloaded";
+    startPlayer(id, await refusedAddress());
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t === -1,
+    );
+    expect(vlc.loadMedia(id, clip)).toBe(true);
+    expect(vlc.getTime(id)).toBeGreaterThanOrEqual(0);
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > 0,
+    );
+    expect(vlc.releasePlayer(id)).toBe(true);
   });
 });
 

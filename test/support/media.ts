@@ -129,3 +129,18 @@ export async function serveLiveStream(): Promise<LiveStream> {
       }),
   };
 }
+
+/** An address on 127.0.0.1 where nothing listens: a port just freed by a server that closed. */
+export async function refusedAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/live.ts`;
+}
+
+/** A file that no demuxer takes: plain text under a media file's name. */
+export function notMediaFile(): Promise<string> {
+  const text = "This is not a media file.\n".repeat(200);
+  return cachedFile("not-media.mp4", text, async (out) => writeFileSync(out, text));
+}

@@ -191,6 +191,12 @@ describe("time and length", () => {
       [0, 0],
       [undefined, 0],
       [null, 0],
+      [false, 0],
+      [Number.NaN, 0],
+      ["", 0],
+      ["12.5", 0],
+      [{}, 0],
+      [true, 0],
     ])("the add-on's %j is answered as %s", async (answer, reply) => {
       host.fake.answer(op, answer);
       expect(await host.invoke(channel, ID)).toBe(reply);

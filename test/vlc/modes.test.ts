@@ -3,7 +3,16 @@ import { display } from "../../app/main/state";
 import type { ModeInfo } from "../../app/shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../app/shared/window-levels";
 import { BrowserWindow } from "../electron";
-import { asElectron, type Console, captureConsole, type Host, playerHost, useVlcFolder } from "./player-host";
+import {
+  asElectron,
+  type Console,
+  captureConsole,
+  type Host,
+  MEASUREMENT_KEYS,
+  NOT_MEASUREMENTS,
+  playerHost,
+  useVlcFolder,
+} from "./player-host";
 
 const dirs = useVlcFolder();
 const ID = "vlc-vod-player";
@@ -132,6 +141,60 @@ describe("setMode", () => {
     expect(host.record(ID).miniOpts).toEqual(fresh ? opts : cache);
     expect(reports.at(-1)?.[2].miniOpts).toEqual(fresh ? opts : cache);
   });
+
+  test("going full takes the window off the always-on-top layer", () => {
+    place("mini", thumb(400, 150, 30, 5));
+    expect(host.window(ID).isAlwaysOnTop()).toBe(true);
+    place("full");
+    expect(host.window(ID).isAlwaysOnTop()).toBe(false);
+  });
+
+  test("the mini video surface is sized from the rounded window size, not from the page values", () => {
+    display.displayScaleFactor = 1.5;
+    display.correctZoomFactor = 1 / 1.5;
+    place("mini", thumb(361, 202, 30, 5));
+    expect(bounds()).toMatchObject({ width: 241, height: 135 });
+    expect(surface()).toEqual([362, 203]);
+  });
+
+  test("a request without calculatedLeft leaves the cache as it is", () => {
+    place("mini", thumb(400, 150, 30, 5));
+    const cache = host.record(ID).miniOpts;
+    expect(place("mini", thumb(200, 100, 20))).toBe(true);
+    expect(bounds()).toEqual({ x: 105, y: 70, width: 200, height: 100 });
+    expect(host.record(ID).miniOpts).toBe(cache);
+    expect(reports.at(-1)?.[2].miniOpts).toEqual(thumb(400, 150, 30, 5));
+  });
+
+  test("numeric texts are measurements: placed and kept as numbers", () => {
+    expect(
+      place("mini", {
+        calculatedWidth: "200",
+        calculatedHeight: "100",
+        calculatedTop: "20",
+        calculatedLeft: "0",
+      }),
+    ).toBe(true);
+    expect(bounds()).toEqual({ x: 100, y: 70, width: 200, height: 100 });
+    expect(host.record(ID).miniOpts).toEqual(thumb(200, 100, 20, 0));
+  });
+
+  test.each(NOT_MEASUREMENTS)(
+    "a measurement that is %s is missing: the cache's is used, or the request refused",
+    (_, bad) => {
+      for (const key of MEASUREMENT_KEYS) {
+        host.record(ID).miniOpts = { width: 360, margin: 12 };
+        expect(place("mini", { ...thumb(400, 150, 30, 5), [key]: bad })).toBeUndefined();
+        place("mini", thumb(400, 150, 30, 5));
+        expect(place("mini", { ...thumb(400, 150, 30, 5), [key]: bad })).toBe(true);
+        expect(bounds()).toEqual({ x: 105, y: 80, width: 400, height: 150 });
+        expect(host.record(ID).miniOpts).toEqual(thumb(400, 150, 30, 5));
+      }
+      for (const [, , width, height] of host.fake.callsOf("setBounds")) {
+        expect(Number.isFinite(width) && Number.isFinite(height)).toBe(true);
+      }
+    },
+  );
 
   test("a top of 0 is refused even when the cache holds a top", () => {
     place("mini", thumb(400, 150, 30, 5));

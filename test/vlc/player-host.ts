@@ -70,6 +70,22 @@ export interface Host {
 
 export const STREAM = "http://user:secret@tv.example/live/user/secret/42.ts";
 
+/** The four thumbnail measurements of a mini request. */
+export const MEASUREMENT_KEYS = [
+  "calculatedWidth",
+  "calculatedHeight",
+  "calculatedTop",
+  "calculatedLeft",
+] as const;
+
+/** Values a page may send where a measurement belongs that are none: each counts as absent. */
+export const NOT_MEASUREMENTS: [string, unknown][] = [
+  ["not-a-number", Number.NaN],
+  ["infinity", Number.POSITIVE_INFINITY],
+  ["minus infinity", Number.NEGATIVE_INFINITY],
+  ["a text that is no number", "wide"],
+];
+
 export function asElectron(win: BrowserWindow): ElectronWindow {
   return win as unknown as ElectronWindow;
 }

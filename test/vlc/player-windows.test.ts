@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { display } from "../../app/main/state";
-import { BrowserWindow } from "../electron";
+import { BrowserWindow, calls } from "../electron";
 import { type Console, captureConsole, type Host, playerHost, STREAM, useVlcFolder } from "./player-host";
 
 const dirs = useVlcFolder();
@@ -64,6 +64,12 @@ describe("createPlayerWindow", () => {
     ["no options", undefined, [360, 203, 0, 0]],
     ["zeros", { width: 0, height: 0, x: 0, y: 0 }, [360, 203, 0, 0]],
     ["a rectangle", { width: 640, height: 360, x: 20, y: 30 }, [640, 360, 20, 30]],
+    [
+      "values that are not finite numbers",
+      { width: Number.POSITIVE_INFINITY, height: Number.NaN, x: Number.NEGATIVE_INFINITY, y: "many" },
+      [360, 203, 0, 0],
+    ],
+    ["numeric texts", { width: "640", height: "360", x: "20", y: "30" }, [640, 360, 20, 30]],
   ])("with %s the window is %j", async (_, options, [width, height, x, y]) => {
     await host.create(ID, options);
     expect(host.window(ID).getBounds()).toEqual({ x, y, width, height });
@@ -140,6 +146,126 @@ describe("createPlayerWindow", () => {
       expect(playing()).toEqual([]);
     },
   );
+});
+
+describe("requests that cannot be carried out leave nothing behind", () => {
+  test.each([
+    ["an id that is not a text", [42, STREAM]],
+    ["an empty id", ["", STREAM]],
+    ["an address that is not a text", [ID, 42]],
+    ["an empty address", [ID, ""]],
+    ["a start position that is a text", [ID, STREAM, null, "90"]],
+    ["a start position that is a record", [ID, STREAM, null, {}]],
+    ["a start position that is a flag", [ID, STREAM, null, true]],
+  ])("vlc:create with %s: null, and neither libvlc nor a window was touched", async (_, args) => {
+    expect(await host.invoke("vlc:create", ...args)).toBeNull();
+    expect(lines.error.some((l) => l.startsWith("❌ vlc:create error:"))).toBe(true);
+    expect(host.fake.calls).toEqual([]);
+    expect(BrowserWindow.getAllWindows()).toEqual([host.main]);
+    vi.advanceTimersByTime(2000);
+    expect(playing()).toEqual([]);
+  });
+
+  test("a failure once the player is made frees it, closes its window and keeps no record", async () => {
+    const show = vi.spyOn(BrowserWindow.prototype, "show").mockImplementationOnce(() => {
+      throw new Error("show failed");
+    });
+    const showInactive = vi.spyOn(BrowserWindow.prototype, "showInactive").mockImplementationOnce(() => {
+      throw new Error("show failed");
+    });
+    expect(await host.create(ID, null, 90)).toBeNull();
+    show.mockRestore();
+    showInactive.mockRestore();
+    expect(host.fake.callsOf("releasePlayer")).toContainEqual([ID]);
+    expect(BrowserWindow.getAllWindows()).toEqual([host.main]);
+    expect(host.vlc.players.size).toBe(0);
+    vi.advanceTimersByTime(2000);
+    expect(host.fake.callsOf("setTime")).toEqual([]);
+    expect(playing()).toEqual([]);
+  });
+
+  test.each([
+    ["an address that is not a text", [42]],
+    ["an empty address", [""]],
+    ["a start position that is a text", [STREAM, "90"]],
+    ["a start position that is a record", [STREAM, {}]],
+  ])("vlc:load with %s: false, and the stream playing goes on untouched", async (_, args) => {
+    await host.create(ID);
+    host.fake.reset();
+    expect(await host.invoke("vlc:load", ID, ...args)).toBe(false);
+    expect(host.fake.calls).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(playing()).toHaveLength(1);
+  });
+});
+
+describe("player windows never take the keyboard", () => {
+  test("not focusable, and shown without the focus on create and on every mode", async () => {
+    host.main.focus();
+    await host.create(ID);
+    const win = host.window(ID);
+    expect(win.options.focusable).toBe(false);
+    for (const mode of ["full", "mini"]) {
+      host.vlc.setMode(ID, mode, {
+        calculatedWidth: 320,
+        calculatedHeight: 180,
+        calculatedTop: 90,
+        calculatedLeft: 0,
+      });
+    }
+    expect(BrowserWindow.getFocusedWindow()).toBe(host.main);
+    const shows = calls.filter((c) => c.target === win.name && c.method.startsWith("show"));
+    expect(shows.map((c) => c.method)).toEqual(["showInactive", "showInactive", "showInactive"]);
+  });
+});
+
+describe("the start position belongs to its stream", () => {
+  const OTHER = "http://tv.example/series/8/episode-2.mp4";
+  test.each([
+    ["another stream is loaded", () => host.invoke("vlc:load", ID, OTHER)],
+    ["the player is created again", () => host.create(ID)],
+    [
+      "the player is destroyed and created again",
+      async () => {
+        await host.invoke("vlc:destroy", ID);
+        await host.create(ID);
+      },
+    ],
+    [
+      "its window closes and it is created again",
+      async () => {
+        host.window(ID).close();
+        await host.create(ID);
+      },
+    ],
+    ["every player is cleaned up", async () => host.vlc.cleanupAll()],
+  ])("%s within the second: the old position is never applied", async (_, within) => {
+    await host.create(ID, null, 1.5);
+    vi.advanceTimersByTime(500);
+    await within();
+    vi.advanceTimersByTime(3000);
+    expect(host.fake.callsOf("setTime")).toEqual([]);
+  });
+
+  test("a load with its own position within the second: only that one, a second after the load", async () => {
+    await host.create(ID, null, 1.5);
+    vi.advanceTimersByTime(500);
+    await host.invoke("vlc:load", ID, OTHER, 30);
+    vi.advanceTimersByTime(999);
+    expect(host.fake.callsOf("setTime")).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(host.fake.callsOf("setTime")).toEqual([[ID, 30]]);
+    vi.advanceTimersByTime(3000);
+    expect(host.fake.callsOf("setTime")).toEqual([[ID, 30]]);
+  });
+
+  test("another player's position is its own", async () => {
+    await host.create(ID, null, 1.5);
+    await host.create("live-7", null, 20);
+    await host.invoke("vlc:destroy", ID);
+    vi.advanceTimersByTime(1000);
+    expect(host.fake.callsOf("setTime")).toEqual([["live-7", 20]]);
+  });
 });
 
 describe("one id, several windows", () => {

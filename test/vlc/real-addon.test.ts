@@ -8,7 +8,7 @@ import type { TrackList } from "../../app/shared/types";
 import { VlcEmbed } from "../../app/vlc-embed";
 import { BrowserWindow, ipcMain, resetElectron, useNativeHandles } from "../electron";
 import { HEADLESS, settled, waitFor } from "../native/harness";
-import { CLIP, type LiveStream, serveLiveStream, testClip } from "../support/media";
+import { CLIP, type LiveStream, refusedAddress, serveLiveStream, testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { asElectron, captureConsole } from "./player-host";
 
@@ -32,7 +32,7 @@ const tracks = (kind: "Video" | "Audio" | "Subtitle") =>
 
 beforeAll(async () => {
   [clip, live] = [await testClip(), await serveLiveStream()];
-  for (let i = 0; i < 4; i++) x11.push(await openX11Window(320, 180));
+  for (let i = 0; i < 10; i++) x11.push(await openX11Window(320, 180));
   resetElectron();
   resetState();
   const free = [...x11];
@@ -164,4 +164,44 @@ test("cleanupAll closes every player window and frees every player", async () =>
   expect(windows.every((w) => w.isDestroyed())).toBe(true);
   expect(vlc.players.size).toBe(0);
   expect(await time(LIVE)).toBe(0);
+});
+
+test("a quit cancelled after cleanupAll: the next create starts libvlc again and plays", async () => {
+  captureConsole();
+  expect(vlc.cleanupAll()).toBe(true);
+  expect(await invoke("vlc:create", ID, clip)).toBe(ID);
+  await waitFor(time, (t) => t > 0);
+  expect(await invoke("vlc:destroy", ID)).toBe(true);
+});
+
+test("a channel whose address cannot be opened answers -1 through vlc:getTime", async () => {
+  captureConsole();
+  expect(await invoke("vlc:create", LIVE, await refusedAddress())).toBe(LIVE);
+  expect(
+    await waitFor(
+      () => time(LIVE),
+      (t) => t !== 0,
+    ),
+  ).toBe(-1);
+  expect(await invoke("vlc:destroy", LIVE)).toBe(true);
+});
+
+describe("a start position that is not a number", () => {
+  test.each([["90"], [{}], [true]])("%j: vlc:create answers null and makes nothing", async (start) => {
+    captureConsole();
+    expect(await invoke("vlc:create", ID, clip, null, start)).toBeNull();
+    expect(BrowserWindow.getAllWindows()).toEqual([main]);
+    expect(vlc.players.size).toBe(0);
+    expect(vlc.native?.releasePlayer(ID)).toBe(false);
+  });
+
+  test("vlc:load answers false and the stream playing goes on", async () => {
+    captureConsole();
+    expect(await invoke("vlc:create", ID, clip)).toBe(ID);
+    const playing = await waitFor(time, (t) => t > 0);
+    expect(await invoke("vlc:load", ID, live.url, "90")).toBe(false);
+    await waitFor(time, (t) => t > playing);
+    expect(await invoke("vlc:getLength", ID)).toBeCloseTo(CLIP.durationSeconds, 0);
+    expect(await invoke("vlc:destroy", ID)).toBe(true);
+  });
 });

@@ -1,16 +1,11 @@
 import type { BrowserWindow, Rectangle } from "electron";
 import { pageZoom } from "../../vlc/display-factors";
-import { miniBounds } from "../../vlc/mini-measurements";
+import { measurementsOf, miniBounds, placeable } from "../../vlc/mini-measurements";
 import { isAlive } from "../state";
 import { recordText } from "./log-text";
 import { liveMainWindow } from "./overlay-slot";
 
 export const RECALCULATE_MINI_POSITION = "recalculate-mini-position";
-
-type Measure = number | null | undefined;
-
-/** Width, height and top must be real, non-zero numbers; a left of 0 is a real position. */
-const usable = (v: Measure): v is number => typeof v === "number" && !Number.isNaN(v) && v !== 0;
 
 /**
  * The screen rectangle of a thumbnail slot measured in page pixels of the main page: each
@@ -19,17 +14,25 @@ const usable = (v: Measure): v is number => typeof v === "number" && !Number.isN
  */
 export function calculateMiniModeBounds(
   win: BrowserWindow | null | undefined,
-  width: Measure,
-  height: Measure,
-  top: Measure,
-  left: Measure,
+  width: unknown,
+  height: unknown,
+  top: unknown,
+  left: unknown,
 ): Rectangle | null {
   if (!isAlive(win)) {
     console.warn("⚠️ Mini bounds cannot be computed: the main window is gone");
     return null;
   }
   const received = { width, height, top, left };
-  if (!usable(width) || !usable(height) || !usable(top) || left === undefined || left === null) {
+  const measured = placeable(
+    measurementsOf({
+      calculatedWidth: width,
+      calculatedHeight: height,
+      calculatedTop: top,
+      calculatedLeft: left,
+    }),
+  );
+  if (!measured) {
     console.error(
       `❌ Thumbnail measurements from the interface application are missing: ${recordText(received)}`,
     );
@@ -37,7 +40,7 @@ export function calculateMiniModeBounds(
   }
   const zoom = pageZoom();
   const content = win.getContentBounds();
-  const bounds = miniBounds({ width, height, top, left }, zoom, content);
+  const bounds = miniBounds(measured, zoom, content);
   const rounded = {
     width: bounds.width,
     height: bounds.height,

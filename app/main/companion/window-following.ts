@@ -2,6 +2,7 @@ import { BrowserWindow } from "electron";
 import type { MiniOptions } from "../../shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../shared/window-levels";
 import { displayScale, physical } from "../../vlc/display-factors";
+import { measurementsOf } from "../../vlc/mini-measurements";
 import type { PlayerRecord } from "../../vlc/player-record";
 import { state } from "../state";
 import { windowState } from "../window-state";
@@ -175,14 +176,10 @@ export function onMainWindowMove(): void {
   }
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
-const nonZero = (v: unknown) => present(v) && v !== 0;
-
 /** A mini player goes with its stored slot, or the interface application is asked to measure it. */
 function followSlot(main: BrowserWindow, id: string, record: PlayerRecord, host: BrowserWindow): void {
-  const slot: MiniOptions = (record.miniOpts ?? {}) as MiniOptions;
-  const { calculatedWidth: width, calculatedHeight: height, calculatedTop: top, calculatedLeft: left } = slot;
-  if (!nonZero(width) || !nonZero(height) || !present(top) || !present(left)) {
+  const { width, height, top, left } = measurementsOf(record.miniOpts);
+  if (!width || !height || top === undefined || left === undefined) {
     console.log(`🔄 Mini player ${id} has no stored measurements`);
     sendMiniRepositionNotice(`main window moved, ${id} unmeasured`);
     return;

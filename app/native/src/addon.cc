@@ -124,10 +124,12 @@ class Addon final : public Napi::Addon<Addon> {
     return Napi::Number::New(info.Env(), static_cast<double>(engine_.ReleaseAll()));
   }
 
-  // getTime(id) → seconds, 0 when unknown
+  // getTime(id) → seconds, 0 when unknown; -1 for a stream that ended or failed before its
+  // position ever advanced (a dead address or unreadable data)
   Napi::Value GetTime(const Napi::CallbackInfo& info) {
     Player* player = Find(info);
-    return Napi::Number::New(info.Env(), player != nullptr ? Seconds(player->Time()) : 0.0);
+    if (player == nullptr) return Napi::Number::New(info.Env(), 0.0);
+    return Napi::Number::New(info.Env(), player->EndedUnplayed() ? kNeverPlayed : Seconds(player->Time()));
   }
 
   // getDuration(id) → seconds, 0 when unknown (also for live streams)
@@ -206,6 +208,7 @@ class Addon final : public Napi::Addon<Addon> {
   }
 
   static constexpr int kMaxVolume = 200;
+  static constexpr double kNeverPlayed = -1.0;
   static constexpr double kLongestSeconds = 3.6e9;
   Engine engine_;
 };

@@ -22,6 +22,11 @@ bool HasScheme(const std::string& address) {
   return true;
 }
 
+// Runs on libvlc's thread: it touches nothing but the player's flag.
+void OnTimeChanged(const libvlc_event_t* event, void* advanced) {
+  if (event->u.media_player_time_changed.new_time > 0) static_cast<std::atomic<bool>*>(advanced)->store(true);
+}
+
 }  // namespace
 
 Player::Player(libvlc_instance_t* vlc, std::unique_ptr<VideoSurface> surface)
@@ -31,9 +36,15 @@ Player::Player(libvlc_instance_t* vlc, std::unique_ptr<VideoSurface> surface)
   // The host window keeps its pointer and keyboard input.
   libvlc_video_set_mouse_input(player_, 0);
   libvlc_video_set_key_input(player_, 0);
+  libvlc_event_attach(libvlc_media_player_event_manager(player_), libvlc_MediaPlayerTimeChanged, OnTimeChanged,
+                      &advanced_);
 }
 
-Player::~Player() { libvlc_media_player_release(player_); }
+Player::~Player() {
+  libvlc_event_detach(libvlc_media_player_event_manager(player_), libvlc_MediaPlayerTimeChanged, OnTimeChanged,
+                      &advanced_);
+  libvlc_media_player_release(player_);
+}
 
 bool Player::SetBounds(const Rect& bounds) { return surface_->SetBounds(bounds); }
 
@@ -41,8 +52,10 @@ void Player::Load(const std::string& address) {
   libvlc_media_t* media = HasScheme(address) ? libvlc_media_new_location(vlc_, address.c_str())
                                              : libvlc_media_new_path(vlc_, address.c_str());
   if (media == nullptr) throw std::runtime_error(LibvlcError("libvlc refused the stream address"));
+  // Setting the media ends the former stream first, so no late event of it sets the flag again.
   libvlc_media_player_set_media(player_, media);
   libvlc_media_release(media);
+  advanced_ = false;
   if (libvlc_media_player_play(player_) != 0) {
     throw std::runtime_error(LibvlcError("libvlc could not start playing"));
   }
@@ -55,6 +68,11 @@ void Player::Pause() { libvlc_media_player_set_pause(player_, 1); }
 void Player::Stop() { libvlc_media_player_stop(player_); }
 
 libvlc_time_t Player::Time() const { return libvlc_media_player_get_time(player_); }
+
+bool Player::EndedUnplayed() const {
+  const libvlc_state_t state = libvlc_media_player_get_state(player_);
+  return (state == libvlc_Ended || state == libvlc_Error) && !advanced_;
+}
 
 libvlc_time_t Player::Length() const { return libvlc_media_player_get_length(player_); }
 

@@ -1,6 +1,7 @@
 // One libvlc media player drawing into its own video surface.
 #pragma once
 
+#include <atomic>
 #include <memory>
 #include <string>
 #include <vector>
@@ -37,6 +38,9 @@ class Player {
 
   // Milliseconds; -1 when libvlc knows no position or length.
   libvlc_time_t Time() const;
+  // True when the stream ended or failed before its position ever advanced: an address that
+  // could not be opened or data that could not be read, as opposed to one not started yet.
+  bool EndedUnplayed() const;
   libvlc_time_t Length() const;
   void SetTime(libvlc_time_t milliseconds);
 
@@ -52,6 +56,8 @@ class Player {
   // Declared before the player so that it outlives it: libvlc must stop drawing first.
   std::unique_ptr<VideoSurface> surface_;
   libvlc_media_player_t* player_;
+  // Set on libvlc's thread once the position of the current stream has moved past 0.
+  std::atomic<bool> advanced_{false};
 };
 
 }  // namespace vlc_embed
