@@ -1,6 +1,7 @@
 // Runs the real bridge in a real page: app/bridge.ts bundled as for the build, with `electron`
 // mapped to the page shim. The page's requests and messages reach the stand-in's ipcMain in
 // Node; what the main process sends with the stand-in webContents' `send` reaches the page.
+import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -30,6 +31,38 @@ export function bridgeBundle(): Promise<string> {
   return bundled;
 }
 
+let shim: Promise<string> | null = null;
+
+/**
+ * A built preload script (one CommonJS file that requires only `electron`, as build/bridge.js)
+ * as an init script: run in its own scope, before the page's scripts, with the shim as its
+ * `electron`.
+ */
+export async function builtPreloadScript(file: string): Promise<string> {
+  shim ??= build({
+    entryPoints: [SHIM],
+    bundle: true,
+    write: false,
+    platform: "browser",
+    format: "iife",
+    globalName: "electronShim",
+    target: "chrome120",
+    logLevel: "warning",
+  }).then((result) => result.outputFiles[0]?.text ?? "");
+  const preload = await readFile(file, "utf8");
+  return `(() => {
+${await shim}
+const require = (name) => {
+  if (name === "electron") return electronShim;
+  throw new Error("Cannot find module '" + name + "' from the preload script");
+};
+const module = { exports: {} };
+((require, module, exports) => {
+${preload}
+})(require, module, module.exports);
+})();`;
+}
+
 /** What left the page, in order. */
 export interface Traffic {
   kind: "invoke" | "send";
@@ -57,10 +90,21 @@ export interface BridgePageOptions {
   beforeLoad?: (page: Page) => Promise<void>;
 }
 
-export async function openBridgePage(browser: Browser, options: BridgePageOptions = {}): Promise<BridgePage> {
-  const webContents = options.webContents ?? new BrowserWindow().webContents;
-  const context = await browser.newContext();
-  const page = await context.newPage();
+/** A page's link to the stand-in: what left the page, and the notices sent to it. */
+export interface PageLink {
+  traffic: Traffic[];
+  /** Resolves once the page has handled every notice sent to it so far. */
+  noticesHandled(): Promise<void>;
+  /** Stops delivering notices to the page. */
+  unlink(): void;
+}
+
+/**
+ * Links a page to the stand-in as the page of `webContents`: the transport binding that the
+ * page's `electron` shim takes (in every document the page loads), its requests and messages
+ * going to ipcMain with `webContents` as sender, and what the main process sends reaching it.
+ */
+export async function linkPage(page: Page, webContents: WebContents): Promise<PageLink> {
   const traffic: Traffic[] = [];
   const pending: Notice[] = [];
   let deliver: ((notice: Notice) => void) | null = null;
@@ -93,6 +137,7 @@ export async function openBridgePage(browser: Browser, options: BridgePageOption
         if (next) return next;
         for (const resolve of idle) resolve();
         idle = [];
+        // One document listens at a time: a new document's shim takes over from the old one's.
         return new Promise<Notice>((resolve) => {
           deliver = resolve;
         });
@@ -101,6 +146,25 @@ export async function openBridgePage(browser: Browser, options: BridgePageOption
   }
 
   await page.exposeBinding(TRANSPORT, (_source, request: TransportRequest) => handle(request));
+  return {
+    traffic,
+    noticesHandled: () =>
+      pending.length === 0 && deliver
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => {
+            idle.push(resolve);
+          }),
+    unlink() {
+      webContents.pageReceiver = null;
+    },
+  };
+}
+
+export async function openBridgePage(browser: Browser, options: BridgePageOptions = {}): Promise<BridgePage> {
+  const webContents = options.webContents ?? new BrowserWindow().webContents;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const link = await linkPage(page, webContents);
   await page.addInitScript({ content: await bridgeBundle() });
   await options.beforeLoad?.(page);
   await page.goto(options.url ?? BLANK_PAGE);
@@ -109,15 +173,10 @@ export async function openBridgePage(browser: Browser, options: BridgePageOption
     page,
     context,
     webContents,
-    traffic,
-    noticesHandled: () =>
-      pending.length === 0 && deliver
-        ? Promise.resolve()
-        : new Promise<void>((resolve) => {
-            idle.push(resolve);
-          }),
+    traffic: link.traffic,
+    noticesHandled: link.noticesHandled,
     async close() {
-      webContents.pageReceiver = null;
+      link.unlink();
       await context.close();
     },
   };

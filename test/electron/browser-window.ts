@@ -34,6 +34,16 @@ let nextId = 1;
 const registry: BrowserWindow[] = [];
 let focused: BrowserWindow | null = null;
 let nativeHandleSource: ((win: BrowserWindow) => Buffer) | null = null;
+let windowWatcher: ((win: BrowserWindow) => void) | null = null;
+
+/**
+ * Test driver: who is told, once the current step is over, that a window's state may have
+ * changed (an operation on it, a user's move or resize, its end): a harness mirroring window
+ * state into real pages. Null tells no one.
+ */
+export function watchWindows(watcher: ((win: BrowserWindow) => void) | null): void {
+  windowWatcher = watcher;
+}
 
 /**
  * Test driver: where windows take their native handle from (real X11 windows, for tests of the
@@ -140,6 +150,12 @@ export class BrowserWindow extends RecordingEmitter {
   private op(method: string, args: unknown[] = []): void {
     this.assertAlive(method);
     record(this.name, method, args);
+    this.changed();
+  }
+
+  private changed(): void {
+    const watcher = windowWatcher;
+    if (watcher) queueMicrotask(() => watcher(this));
   }
 
   isDestroyed(): boolean {
@@ -179,6 +195,7 @@ export class BrowserWindow extends RecordingEmitter {
     this.parent?.children.delete(this);
     this.webContents.markDestroyed();
     this.emit("closed");
+    this.changed();
   }
 
   show(): void {
@@ -483,6 +500,7 @@ export class BrowserWindow extends RecordingEmitter {
   userSetBounds(bounds: Partial<Rectangle>): void {
     const before = this.bounds;
     this.bounds = { ...this.bounds, ...bounds };
+    this.changed();
     if (before.width !== this.bounds.width || before.height !== this.bounds.height) this.notify("resize");
     if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.notify("move");
   }
@@ -492,4 +510,5 @@ export function resetWindows(): void {
   registry.length = 0;
   focused = null;
   nativeHandleSource = null;
+  windowWatcher = null;
 }

@@ -16,11 +16,12 @@ export const webContents = {
   getAllWebContents: () => WebContents.getAllWebContents(),
 };
 
-export { FRAME, useNativeHandles } from "./browser-window";
+export { FRAME, useNativeHandles, watchWindows } from "./browser-window";
 export { callLines, calls, clearCalls, record } from "./log";
 export { setDisplay } from "./screen";
 export { shellOutcome } from "./shell";
 export type { WebContents } from "./web-contents";
+export { usePageLoads } from "./web-contents";
 
 /** Test driver: a fresh platform for the next test. */
 export function resetElectron(): void {

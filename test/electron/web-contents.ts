@@ -20,6 +20,15 @@ let nextId = 1;
 const registry = new Map<number, WebContents>();
 /** Zoom factors that pages in the `default` zoom mode share, per origin (file pages share one). */
 const originZoom = new Map<string, number>();
+let pageLoader: ((contents: WebContents, url: string) => void) | null = null;
+
+/**
+ * Test driver: who is told of every page load as it starts (a harness that loads it into a real
+ * page and settles it); null leaves each load pending for the test to settle.
+ */
+export function usePageLoads(loader: ((contents: WebContents, url: string) => void) | null): void {
+  pageLoader = loader;
+}
 
 function zoomOrigin(url: string): string | null {
   try {
@@ -126,6 +135,7 @@ export class WebContents extends RecordingEmitter {
       this.loads.push({ url, resolve, reject });
     });
     this.emit("did-start-loading", cancellableEvent());
+    pageLoader?.(this, url);
     return load;
   }
 
@@ -283,6 +293,13 @@ export class WebContents extends RecordingEmitter {
     return ev.defaultPrevented;
   }
 
+  /** Test driver: a navigation inside the document (history or fragment); the document stays. */
+  navigateInPage(url: string): void {
+    this.url = url;
+    this.mainFrame.url = url;
+    this.emit("did-navigate-in-page", cancellableEvent(), url, true, this.mainFrame.processId, this.id);
+  }
+
   /**
    * Test driver: a key event; answers whether the product prevented it. A key the product lets
    * through reaches the application menu's accelerators, then the page.
@@ -351,5 +368,6 @@ const defaultKeyInput: KeyInput = {
 
 export function resetWebContents(): void {
   registry.clear();
+  pageLoader = null;
   originZoom.clear();
 }

@@ -1,6 +1,6 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
-import { createServer } from "node:http";
+import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { promisify } from "node:util";
 import { cachedFile } from "./cache";
@@ -85,6 +85,14 @@ function liveSource(): Promise<string> {
 export interface LiveStream {
   /** The stream's address, on 127.0.0.1. */
   url: string;
+  /** Connections stay open and carry nothing more; new ones get nothing either. */
+  stall(): void;
+  /** The stream is gone: connections close and new requests are refused with 404. */
+  end(): void;
+  /** The stream is back: each new connection gets it again from the live point. */
+  restore(): void;
+  /** Clients served so far, counting each connection. */
+  connections(): number;
   /** Stops the server and every ffmpeg feeding a client. */
   close(): Promise<void>;
 }
@@ -92,38 +100,59 @@ export interface LiveStream {
 /**
  * Serves an endless live MPEG-TS stream over HTTP on 127.0.0.1: each client gets its own ffmpeg
  * that loops the source clip at its real pace (`-re`), so the stream has no length and its
- * position only moves as time passes.
+ * position only moves as time passes. The test can stall it, end it and bring it back.
  */
 export async function serveLiveStream(): Promise<LiveStream> {
   const source = await liveSource();
-  const feeds = new Set<ChildProcess>();
+  const feeds = new Map<ChildProcess, ServerResponse>();
+  let condition: "live" | "stalled" | "ended" = "live";
+  let connections = 0;
+  const stop = (feed: ChildProcess) => {
+    feeds.delete(feed);
+    feed.kill("SIGKILL");
+  };
   const server = createServer((request, response) => {
-    if (request.url !== "/live.ts") {
+    if (request.url !== "/live.ts" || condition === "ended") {
       response.writeHead(404).end();
       return;
     }
+    connections++;
     response.writeHead(200, { "Content-Type": "video/mp2t" });
+    if (condition === "stalled") return;
     const args = ["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", source];
     const feed = spawn("ffmpeg", [...args, "-c", "copy", "-f", "mpegts", "pipe:1"], {
       stdio: ["ignore", "pipe", "ignore"],
     });
-    feeds.add(feed);
+    feeds.set(feed, response);
     feed.stdout.pipe(response);
-    const end = () => {
-      feeds.delete(feed);
-      feed.kill("SIGKILL");
-    };
-    response.on("close", end);
-    feed.on("exit", () => response.end());
+    response.on("close", () => stop(feed));
+    feed.on("exit", () => {
+      if (feeds.has(feed)) response.end();
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/live.ts`,
+    stall() {
+      condition = "stalled";
+      for (const [feed, response] of feeds) {
+        feed.stdout?.unpipe(response);
+        stop(feed);
+      }
+    },
+    end() {
+      condition = "ended";
+      for (const feed of [...feeds.keys()]) stop(feed);
+      server.closeAllConnections();
+    },
+    restore() {
+      condition = "live";
+    },
+    connections: () => connections,
     close: () =>
       new Promise<void>((resolve) => {
-        for (const feed of feeds) feed.kill("SIGKILL");
-        feeds.clear();
+        for (const feed of [...feeds.keys()]) stop(feed);
         server.closeAllConnections();
         server.close(() => resolve());
       }),
@@ -143,4 +172,28 @@ export async function refusedAddress(): Promise<string> {
 export function notMediaFile(): Promise<string> {
   const text = "This is not a media file.\n".repeat(200);
   return cachedFile("not-media.mp4", text, async (out) => writeFileSync(out, text));
+}
+
+/** What each clip of `episodeClips()` holds. */
+export const EPISODE = Object.freeze({ durationSeconds: 3, count: 3 });
+
+/**
+ * Three short Matroska clips (H.264 and one AAC track, `EPISODE.durationSeconds` each), in
+ * order; each shows another test pattern. Answers their absolute paths.
+ */
+export function episodeClips(): Promise<string[]> {
+  const patterns = ["testsrc2", "smptebars", "rgbtestsrc"];
+  return Promise.all(
+    patterns
+      .slice(0, EPISODE.count)
+      .map((pattern, i) =>
+        encode(`episode-${i + 1}.mkv`, (out) => [
+          ...["-f", "lavfi", "-i", `${pattern}=size=${CLIP.width}x${CLIP.height}:rate=25`],
+          ...tone(330 + 110 * i),
+          ...["-t", String(EPISODE.durationSeconds)],
+          ...VIDEO_CODEC,
+          ...["-c:a", "aac", "-b:a", "64k", "-f", "matroska", out],
+        ]),
+      ),
+  );
 }

@@ -1,7 +1,10 @@
 /* Test helper: opens a black top-level X11 window of the given size at 0,0, prints its id and
- * keeps it open until its standard input closes. Usage: x11-window WIDTH HEIGHT */
+ * keeps it open until its standard input closes. Lines on its input change the window:
+ * "size W H", "map", "unmap", "raise"; each is answered with "ok" once the server has it.
+ * Usage: x11-window WIDTH HEIGHT */
 #include <stdio.h>
 #include <stdlib.h>
+#include <string.h>
 #include <unistd.h>
 #include <xcb/xcb.h>
 
@@ -33,8 +36,23 @@ int main(int argc, char **argv) {
   printf("%u\n", window);
   fflush(stdout);
 
-  char buffer[64];
-  while (read(STDIN_FILENO, buffer, sizeof buffer) > 0) {
+  char line[64];
+  while (fgets(line, sizeof line, stdin) != NULL) {
+    unsigned int w = 0, h = 0;
+    if (sscanf(line, "size %u %u", &w, &h) == 2 && w > 0 && h > 0) {
+      const uint32_t size[] = {w, h};
+      xcb_configure_window(c, window, XCB_CONFIG_WINDOW_WIDTH | XCB_CONFIG_WINDOW_HEIGHT, size);
+    } else if (strncmp(line, "map", 3) == 0) {
+      xcb_map_window(c, window);
+    } else if (strncmp(line, "unmap", 5) == 0) {
+      xcb_unmap_window(c, window);
+    } else if (strncmp(line, "raise", 5) == 0) {
+      const uint32_t above[] = {XCB_STACK_MODE_ABOVE};
+      xcb_configure_window(c, window, XCB_CONFIG_WINDOW_STACK_MODE, above);
+    }
+    free(xcb_get_input_focus_reply(c, xcb_get_input_focus(c), NULL));
+    printf("ok\n");
+    fflush(stdout);
   }
   xcb_disconnect(c);
   return 0;

@@ -56,6 +56,8 @@ export interface X11Window {
   id: number;
   /** The id in an 8-byte Buffer, as Electron's getNativeWindowHandle() gives a handle. */
   handle: Buffer;
+  /** Changes the window ("size W H", "map", "unmap", "raise"); resolves once the server has it. */
+  change(command: string): Promise<void>;
   /** Closes the window and waits for its program to end. */
   close(): Promise<void>;
 }
@@ -74,18 +76,32 @@ export async function openX11Window(width: number, height: number): Promise<X11W
   const program = spawn(await windowProgram(), [String(width), String(height)], {
     stdio: ["pipe", "pipe", "inherit"],
   });
+  const lines = createInterface({ input: program.stdout });
   const line = await new Promise<string>((resolve, reject) => {
     program.once("error", reject);
     program.once("exit", (code) => reject(new Error(`the window program ended (${code})`)));
-    createInterface({ input: program.stdout }).once("line", resolve);
+    lines.once("line", resolve);
   });
   const id = Number(line);
+  // Each command is answered with one line, in order.
+  const answers: (() => void)[] = [];
+  lines.on("line", () => answers.shift()?.());
   const handle = Buffer.alloc(8);
   handle.writeBigUInt64LE(BigInt(id));
-  const ended = new Promise<void>((resolve) => program.once("exit", () => resolve()));
+  const ended = new Promise<void>((resolve) =>
+    program.once("exit", () => {
+      for (const answer of answers.splice(0)) answer();
+      resolve();
+    }),
+  );
   return {
     id,
     handle,
+    change: (command) =>
+      new Promise<void>((resolve) => {
+        answers.push(resolve);
+        program.stdin.write(`${command}\n`);
+      }),
     close: () => {
       program.stdin.end();
       return ended;
@@ -122,4 +138,9 @@ export function litShare(shot: Screenshot, x = 0, y = 0, width = shot.width, hei
     }
   }
   return lit / (width * height);
+}
+
+/** Writes what the window `id` shows now to an image file (its ending names the format). */
+export async function savePicture(id: number, file: string): Promise<void> {
+  await run("import", ["-window", String(id), file]);
 }
