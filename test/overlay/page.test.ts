@@ -225,7 +225,12 @@ describe("what the pointer reaches", () => {
   test("the open episodes panel lies above the controls panel and the click area", async () => {
     const overlay = await openOverlay(browser());
     await overlay.call("showControls");
-    await overlay.page.evaluate(() => document.getElementById("episodesPanel")?.classList.remove("hidden"));
+    await overlay.page.evaluate(() => {
+      const panel = document.getElementById("episodesPanel") as HTMLElement;
+      panel.classList.remove("hidden");
+      // Once it has slid in.
+      for (const animation of panel.getAnimations()) animation.finish();
+    });
     expect(await topmostAt(overlay, 1200, 700)).toBe("episodesPanel");
     expect(await topmostAt(overlay, 1200, 300)).toBe("episodesPanel");
     expect(await topmostAt(overlay, 300, 300)).toBe("clickArea");
