@@ -1,4 +1,5 @@
 // The watch progress sent before a film or an episode is left, and the exit from the player.
+import { recordText } from "../shared/log-text";
 import type { WatchProgress } from "../shared/types";
 import { vlc, vlcApi } from "./bridge";
 import { byId } from "./dom";
@@ -48,7 +49,7 @@ export async function saveCurrentWatchProgress(reason: SaveReason): Promise<void
       return;
     }
     await api.saveWatchProgress(record);
-    console.log("✅ Watch progress sent:", record);
+    console.log(`✅ Watch progress sent: ${recordText(record)}`);
   } catch (error) {
     console.error("❌ Watch progress not saved:", error);
   }
