@@ -3,7 +3,7 @@ import { recordText } from "../shared/log-text";
 import type { WatchProgress } from "../shared/types";
 import { vlc, vlcApi } from "./bridge";
 import { byId } from "./dom";
-import { toSeconds } from "./seconds";
+import { toPosition } from "./seconds";
 import { state } from "./state";
 
 /** Why the progress is saved: leaving the player, or switching to another episode. */
@@ -18,8 +18,8 @@ async function readPosition(playerId: string): Promise<{ currentTime: number; du
   if (typeof player?.getTime !== "function" || typeof player.getDuration !== "function") {
     throw new Error("vlc.getTime or vlc.getDuration is not available");
   }
-  const currentTime = toSeconds(await player.getTime(playerId));
-  const duration = toSeconds(await player.getDuration(playerId));
+  const currentTime = toPosition(await player.getTime(playerId));
+  const duration = toPosition(await player.getDuration(playerId));
   return { currentTime, duration };
 }
 
