@@ -31,6 +31,13 @@ async function episodeStarts(overlay: Overlay, episode: string): Promise<void> {
   await overlay.channelInfo(record(episode));
 }
 
+/** The viewer presses a key; the episode it asks for then starts. */
+async function keyThenEpisode(overlay: Overlay, key: string, episode: string): Promise<void> {
+  await overlay.page.keyboard.press(key);
+  await overlay.settleMicrotasks();
+  await episodeStarts(overlay, episode);
+}
+
 const controlWords = async (overlay: Overlay) =>
   (await overlay.calls("vlcApi.control")).map((call) => call.args[1]);
 const played = async (overlay: Overlay) =>
@@ -93,24 +100,8 @@ describe("the end of an episode is acted on once", () => {
   });
 
   test.each([
-    [
-      "the Next key",
-      async (overlay: Overlay) => {
-        await overlay.page.keyboard.press("n");
-        await overlay.settleMicrotasks();
-        await episodeStarts(overlay, "Episode 3");
-      },
-      ["Episode 3"],
-    ],
-    [
-      "the Previous key",
-      async (overlay: Overlay) => {
-        await overlay.page.keyboard.press("p");
-        await overlay.settleMicrotasks();
-        await episodeStarts(overlay, "Episode 1");
-      },
-      ["Episode 1"],
-    ],
+    ["the Next key", (overlay: Overlay) => keyThenEpisode(overlay, "n", "Episode 3"), ["Episode 3"]],
+    ["the Previous key", (overlay: Overlay) => keyThenEpisode(overlay, "p", "Episode 1"), ["Episode 1"]],
     [
       "another film started by the main page",
       (overlay: Overlay) => overlay.channelInfo({ kind: "vod", title: "Another film" }),
