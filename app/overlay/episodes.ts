@@ -1,5 +1,6 @@
 // The episodes panel: the request series that asks the main page for the series' episodes, the
 // delivery that stores and shows them, and playing a chosen episode.
+import { recordText } from "../shared/log-text";
 import type { Episode, EpisodesData } from "../shared/types";
 import { type BridgeEvent, vlcApi } from "./bridge";
 import { byId, isHidden, setDisplay, setHidden } from "./dom";
@@ -63,7 +64,9 @@ export function onEpisodesDataReceived(_event: BridgeEvent, data: EpisodesData):
   const record: EpisodesData = typeof data === "object" && data !== null ? data : {};
   state.allEpisodesData = flatEpisodes(record.episodes);
   const all = state.allEpisodesData;
-  console.log(`📺 Episodes data received: ${all.length} episodes; first, last:`, all[0], all.at(-1));
+  console.log(
+    `📺 Episodes data received: ${all.length} episodes; first ${recordText(all[0])}, last ${recordText(all.at(-1))}`,
+  );
   renderEpisodes(record.episodes, record.seriesName, record.currentEpisodeId);
 }
 

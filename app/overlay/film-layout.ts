@@ -15,7 +15,7 @@ import { state } from "./state";
 import { checkStreamHealth } from "./stream-health";
 import { stopStuckMonitoring } from "./stuck-monitor";
 import { startTimeUpdates, stopTimeUpdates } from "./transport";
-import { hideReplayButton } from "./video-end";
+import { beginNewVideo, hideReplayButton } from "./video-end";
 
 export const FILM_START_TEXT = "Loading video...";
 /** Each start refreshes the time display at once and restarts its tick from then. */
@@ -90,6 +90,7 @@ export function showFilmLayout(info: ChannelInfo): void {
   state.currentPlayerId = VOD_PLAYER_ID;
   if (isNew) {
     state.hasVideoEnded = false;
+    beginNewVideo();
     hideReplayButton();
   }
   settleLoadingLayer(isNew, shownTitle ?? "", FILM_START_TEXT);

@@ -1,6 +1,7 @@
 // The `player-ready` notice: which player and which stream start. Nothing in the system sends it
 // today, so the now-playing handler covers the same ground; only the stream address comes from here.
 import { LIVE_PLAYER_ID, VOD_PLAYER_ID } from "../shared/player-ids";
+import { redactAddress } from "../shared/redact";
 import type { BridgeEvent, PlayerReadyInfo } from "./bridge";
 import { showLoading } from "./layers";
 import { log } from "./log";
@@ -16,16 +17,20 @@ function nonEmptyText(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+/** The address as the status line shows it: masked, and cut to its first 60 characters. */
 function shownAddress(url: string): string {
   if (!url) return "Media";
-  return url.length > SHOWN_ADDRESS_LENGTH ? `${url.slice(0, SHOWN_ADDRESS_LENGTH)}…` : url;
+  const masked = redactAddress(url);
+  return masked.length > SHOWN_ADDRESS_LENGTH ? `${masked.slice(0, SHOWN_ADDRESS_LENGTH)}…` : masked;
 }
 
 export function handlePlayerReady(_event: BridgeEvent, info?: PlayerReadyInfo): void {
   state.currentPlayerId = nonEmptyText(info?.playerId) || LIVE_PLAYER_ID;
   state.currentUrl = nonEmptyText(info?.url);
   log(`Playing: ${shownAddress(state.currentUrl)}`);
-  console.log(`🎬 Player ready: ${state.currentPlayerId}`);
+  console.log(
+    `🎬 Player ready: ${state.currentPlayerId}, ${redactAddress(state.currentUrl) || "no address"}`,
+  );
   state.isInitialLoading = true;
   showLoading("Loading stream...");
   state.updateCount = 0;

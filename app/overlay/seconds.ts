@@ -5,6 +5,19 @@ export function toSeconds(value: unknown): number {
   return typeof value === "number" && Number.isFinite(value) ? value : 0;
 }
 
+/**
+ * A player's time or length as the film paths use it: a negative time (a stream that ended or failed
+ * before its position ever advanced) is no position and reads 0, as non-numbers do.
+ */
+export function toPosition(value: unknown): number {
+  return Math.max(0, toSeconds(value));
+}
+
+/** The player's stream ended or failed before it ever played (its time answer is negative). */
+export function isDeadStream(time: unknown): boolean {
+  return toSeconds(time) < 0;
+}
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, "0");
 }

@@ -35,6 +35,8 @@ export interface OverlayState {
   isInitialLoading: boolean;
   /** The end of the current video has been handled. */
   hasVideoEnded: boolean;
+  /** Raised whenever another video begins; an answer asked for under an earlier value is stale. */
+  currentVideo: number;
   /** Every episode of the last episodes notice, in one flat list. */
   allEpisodesData: Episode[];
   /** Time (ms) of the last handled pointer movement. */
@@ -71,6 +73,7 @@ export const state: OverlayState = {
   stuckCounter: 0,
   isInitialLoading: false,
   hasVideoEnded: false,
+  currentVideo: 0,
   allEpisodesData: [],
   lastMouseMoveTime: 0,
   isFullMode: true,

@@ -2,6 +2,7 @@
 // same player when the check finds it unhealthy or failing.
 import { vlc, vlcApi } from "./bridge";
 import { hideError, hideLoading, showError, showLoading } from "./layers";
+import { isDeadStream } from "./seconds";
 import { state } from "./state";
 import { startStuckMonitoring } from "./stuck-monitor";
 
@@ -50,6 +51,12 @@ export function onHealthCheckTime(time: number): void {
     return;
   }
   if (state.retryCount < state.maxRetries) {
+    if (isDeadStream(time)) {
+      // Ended or failed before it ever played: waiting brings nothing, a restart may.
+      console.log("🏥 The stream is dead: restarting it");
+      restartSoon();
+      return;
+    }
     showLoading("Waiting for stream...");
     window.setTimeout(checkStreamHealth, state.isLiveMode ? LIVE_RECHECK_MS : VOD_RECHECK_MS);
     return;
@@ -61,11 +68,22 @@ export function onHealthCheckTime(time: number): void {
 export function onHealthCheckError(error: unknown): void {
   console.error("❌ Health check failed:", error);
   if (state.retryCount < state.maxRetries) {
-    showLoading("Reconnecting...");
-    window.setTimeout(() => void retryStream(), RETRY_AFTER_FAILED_CHECK_MS);
+    restartSoon();
     return;
   }
   showError("Stream Check Failed", "The stream could not be checked. Please try again.");
+}
+
+/**
+ * A restart 2000 ms from now, unless restarts made meanwhile have used up the last one: the check
+ * that follows that restart then decides, so the limit is never passed and reset from here.
+ */
+function restartSoon(): void {
+  showLoading("Reconnecting...");
+  window.setTimeout(() => {
+    if (state.retryCount < state.maxRetries) void retryStream();
+    else console.log("🔄 Restart dropped: the last one is under way");
+  }, RETRY_AFTER_FAILED_CHECK_MS);
 }
 
 function delay(ms: number): Promise<void> {

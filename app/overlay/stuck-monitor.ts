@@ -2,6 +2,7 @@
 // progress, a restart at the sixth, and a playback error when the time requests keep failing.
 import { vlc } from "./bridge";
 import { hideLoading, showError, showLoading } from "./layers";
+import { isDeadStream } from "./seconds";
 import { state } from "./state";
 import { retryStream } from "./stream-health";
 
@@ -40,7 +41,9 @@ export async function checkPlaybackProgress(): Promise<void> {
     }
     const changeMs = Math.round(Math.abs(time - state.lastKnownTime) * 1000);
     const minProgressMs = state.isLiveMode ? LIVE_MIN_PROGRESS_MS : VOD_MIN_PROGRESS_MS;
-    if (state.isPlaying && state.lastKnownTime > 0 && changeMs < minProgressMs) {
+    // A dead stream's time is no position: it never advances, nor becomes the reference.
+    const stalled = isDeadStream(time) || (state.lastKnownTime > 0 && changeMs < minProgressMs);
+    if (state.isPlaying && stalled) {
       state.stuckCounter += 1;
       console.log(`⚠️ No playback progress (${state.stuckCounter} in a row) at ${time}s`);
       if (state.stuckCounter >= BUFFERING_AT) showLoading("Buffering...");

@@ -3,7 +3,7 @@
 import { vlc } from "./bridge";
 import { byId, ui } from "./dom";
 import { hideLoading } from "./layers";
-import { formatTime, toSeconds } from "./seconds";
+import { formatTime, toPosition } from "./seconds";
 import { paintSeekbar } from "./seekbar-fill";
 import { state } from "./state";
 import { handleVideoEnd } from "./video-end";
@@ -36,9 +36,14 @@ export async function updateTimeDisplay(): Promise<void> {
     console.error("❌ Time display: vlc.getTime or vlc.getLength is not available");
     return;
   }
+  const video = state.currentVideo;
   try {
-    const time = toSeconds(await player.getTime(playerId));
-    const length = toSeconds(await player.getLength(playerId));
+    const time = toPosition(await player.getTime(playerId));
+    const length = toPosition(await player.getLength(playerId));
+    if (state.currentVideo !== video) {
+      if (verbose) console.log("🎬 Time display: answers of the previous video dropped");
+      return;
+    }
     if (state.isInitialLoading && time > LOADED_AFTER_SECONDS && length > 0) {
       if (state.updateCount >= LOADED_AT_TICK) {
         hideLoading();

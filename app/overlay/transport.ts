@@ -5,7 +5,7 @@ import { showPlayIcon } from "./icons";
 import { hideLoading, showLoading } from "./layers";
 import { log } from "./log";
 import { startResumeCheck } from "./resume-check";
-import { toSeconds } from "./seconds";
+import { toPosition } from "./seconds";
 import { state } from "./state";
 import { updateTimeDisplay } from "./time-display";
 
@@ -52,7 +52,7 @@ export async function seek(delta: number): Promise<void> {
     if (typeof player?.getTime !== "function" || typeof player.cmd !== "function") {
       throw new Error("vlc.getTime or vlc.cmd is not available");
     }
-    const time = toSeconds(await player.getTime(state.currentPlayerId));
+    const time = toPosition(await player.getTime(state.currentPlayerId));
     const target = Math.max(0, time + delta);
     await player.cmd(state.currentPlayerId, ["seek", target]);
     const offset = delta > 0 ? `+${delta}` : String(delta);

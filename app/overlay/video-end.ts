@@ -1,5 +1,6 @@
 // The end of a film or an episode, handled once per video: the next episode 5000 ms later, or the
-// replay button that plays the film again from its beginning.
+// replay button that plays the film again from its beginning. Another video beginning drops a
+// next episode still pending.
 import type { Episode } from "../shared/types";
 import { vlcApi } from "./bridge";
 import { showControls } from "./controls";
@@ -8,10 +9,37 @@ import { findEpisodePosition } from "./episode-nav";
 import { playEpisode } from "./episodes";
 import { showPauseIcon } from "./icons";
 import { hideLoading, showLoading } from "./layers";
-import { state } from "./state";
+import { state, type TimerHandle } from "./state";
 
 export const NEXT_EPISODE_DELAY_MS = 5000;
 export const REPLAY_PLAY_DELAY_MS = 100;
+
+/** The next-episode step of the last end, until it runs or another video begins. */
+let nextEpisodeTimer: TimerHandle | null = null;
+
+/**
+ * Another video begins (new content, a replay, a stop-and-reset): a pending next-episode step is
+ * dropped, and player answers asked for before now no longer count (`currentVideo`).
+ */
+export function beginNewVideo(): void {
+  state.currentVideo += 1;
+  if (nextEpisodeTimer === null) return;
+  window.clearTimeout(nextEpisodeTimer);
+  nextEpisodeTimer = null;
+  console.log("🎬 Pending next episode dropped");
+}
+
+/** Playback runs again: `isPlaying` and the two-bar icon. */
+function showPlaying(): void {
+  state.isPlaying = true;
+  showPauseIcon(byId("playPauseBtn"));
+}
+
+/** The next episode, saved from and asked for as the viewer's own choice would be; it then plays. */
+async function playNextByItself(next: Episode): Promise<void> {
+  await playEpisode(next, false);
+  showPlaying();
+}
 
 function sendCommand(command: string): void {
   const api = vlcApi();
@@ -43,10 +71,12 @@ export function handleVideoEnd(): void {
   const next = findEpisodePosition(state.currentEpisodeId)?.nextEpisode;
   if (next) {
     showLoading(`Playing next: ${episodeLabel(next)}`);
-    window.setTimeout(() => {
-      state.hasVideoEnded = false;
+    // The end stays handled until the next episode's record arrives: the time display still reads
+    // the ended player until then.
+    nextEpisodeTimer = window.setTimeout(() => {
+      nextEpisodeTimer = null;
       hideLoading();
-      void playEpisode(next, false);
+      void playNextByItself(next);
     }, NEXT_EPISODE_DELAY_MS);
     return;
   }
@@ -68,14 +98,14 @@ export function hideReplayButton(): void {
 export function replayVideo(): void {
   console.log("🎬 Replay from the beginning");
   state.hasVideoEnded = false;
+  beginNewVideo();
   hideReplayButton();
   if (!state.currentPlayerId || !vlcApi()) return;
   // Stop, then play, starts the film again from its beginning.
   sendCommand("stop");
   window.setTimeout(() => {
     sendCommand("play");
-    state.isPlaying = true;
-    showPauseIcon(byId("playPauseBtn"));
+    showPlaying();
     console.log("🎬 Replay started");
   }, REPLAY_PLAY_DELAY_MS);
 }

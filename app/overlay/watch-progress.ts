@@ -1,8 +1,9 @@
 // The watch progress sent before a film or an episode is left, and the exit from the player.
+import { recordText } from "../shared/log-text";
 import type { WatchProgress } from "../shared/types";
 import { vlc, vlcApi } from "./bridge";
 import { byId } from "./dom";
-import { toSeconds } from "./seconds";
+import { toPosition } from "./seconds";
 import { state } from "./state";
 
 /** Why the progress is saved: leaving the player, or switching to another episode. */
@@ -17,8 +18,8 @@ async function readPosition(playerId: string): Promise<{ currentTime: number; du
   if (typeof player?.getTime !== "function" || typeof player.getDuration !== "function") {
     throw new Error("vlc.getTime or vlc.getDuration is not available");
   }
-  const currentTime = toSeconds(await player.getTime(playerId));
-  const duration = toSeconds(await player.getDuration(playerId));
+  const currentTime = toPosition(await player.getTime(playerId));
+  const duration = toPosition(await player.getDuration(playerId));
   return { currentTime, duration };
 }
 
@@ -48,7 +49,7 @@ export async function saveCurrentWatchProgress(reason: SaveReason): Promise<void
       return;
     }
     await api.saveWatchProgress(record);
-    console.log("✅ Watch progress sent:", record);
+    console.log(`✅ Watch progress sent: ${recordText(record)}`);
   } catch (error) {
     console.error("❌ Watch progress not saved:", error);
   }

@@ -276,3 +276,57 @@ describe("playing an episode", () => {
     await overlay.close();
   });
 });
+
+describe("the panel slides", () => {
+  /** The panel's running transitions as [property, duration, delay]; each is paused where it stands. */
+  const transitions = (overlay: Overlay) =>
+    overlay.page.$eval("#episodesPanel", (panel) =>
+      panel.getAnimations().map((animation) => {
+        animation.pause();
+        const { duration, delay } = animation.effect?.getTiming() ?? {};
+        return [(animation as CSSTransition).transitionProperty, duration, delay];
+      }),
+    );
+  const finish = (overlay: Overlay) =>
+    overlay.page.$eval("#episodesPanel", (panel) => {
+      for (const animation of panel.getAnimations()) animation.finish();
+    });
+  /** The panel's left edge, and whether it takes the pointer at a point inside its open place. */
+  const place = (overlay: Overlay) =>
+    overlay.page.$eval("#episodesPanel", (panel) => ({
+      left: Math.round(panel.getBoundingClientRect().left),
+      hit: panel.contains(document.elementFromPoint(1100, 300)),
+    }));
+
+  test("in from the right over 0.3 s, and out to the right, leaving view and hit testing once it has slid", async () => {
+    const overlay = await openOverlay(browser());
+    await overlay.episodesData({ episodes: [[{ n: "A" }]], currentEpisodeId: "A" });
+    // Each transition is held where it starts, so that the test reads it before real time moves it.
+    await overlay.page.$eval("#episodesPanel", (panel) =>
+      panel.addEventListener("transitionrun", (event) => {
+        if (event.target === panel) for (const animation of panel.getAnimations()) animation.pause();
+      }),
+    );
+    expect(await transitions(overlay)).toEqual([]);
+
+    await overlay.page.click("#episodesBtn");
+    expect(await transitions(overlay)).toEqual([["transform", 300, 0]]);
+    expect((await place(overlay)).left).toBeGreaterThan(1200);
+    await finish(overlay);
+    expect(await place(overlay)).toEqual({ left: 880, hit: true });
+
+    await overlay.page.click("#episodesPanel .btn-back");
+    expect(await transitions(overlay)).toEqual([
+      ["transform", 300, 0],
+      ["visibility", 0, 300],
+    ]);
+    // Still in view and under the pointer while it slides.
+    const sliding = await place(overlay);
+    expect(sliding.left).toBeLessThan(1000);
+    expect(sliding.hit).toBe(true);
+    await finish(overlay);
+    expect(await place(overlay)).toEqual({ left: 1280, hit: false });
+    expect(await overlay.page.locator("#episodesPanel").isVisible()).toBe(false);
+    await overlay.close();
+  });
+});

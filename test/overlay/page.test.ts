@@ -85,6 +85,16 @@ describe("page at start-up", () => {
     expect(visible).toEqual(["Auto", "♪", "CC", "☆ Favorite", "⛶ Fullscreen"]);
   });
 
+  test("the track buttons sit in one laid-out row of class track-controls, each of class btn-control", async () => {
+    const row = overlay.page.locator("#panel .track-controls");
+    expect(await row.count()).toBe(1);
+    expect(await row.evaluate((element) => getComputedStyle(element).display)).toBe("flex");
+    const buttons = await row
+      .locator("> button.btn-control")
+      .evaluateAll((found) => found.map((b) => b.getAttribute("data-action")));
+    expect(buttons).toEqual(["video-tracks", "audio-tracks", "subtitle-tracks"]);
+  });
+
   test("the top fullscreen button offers to enter fullscreen with its enter icon", async () => {
     expect(await overlay.page.getAttribute("#fullscreenButtonTop", "title")).toBe("Enter Fullscreen");
     const displays = await overlay.page.evaluate(() =>
@@ -215,7 +225,12 @@ describe("what the pointer reaches", () => {
   test("the open episodes panel lies above the controls panel and the click area", async () => {
     const overlay = await openOverlay(browser());
     await overlay.call("showControls");
-    await overlay.page.evaluate(() => document.getElementById("episodesPanel")?.classList.remove("hidden"));
+    await overlay.page.evaluate(() => {
+      const panel = document.getElementById("episodesPanel") as HTMLElement;
+      panel.classList.remove("hidden");
+      // Once it has slid in.
+      for (const animation of panel.getAnimations()) animation.finish();
+    });
     expect(await topmostAt(overlay, 1200, 700)).toBe("episodesPanel");
     expect(await topmostAt(overlay, 1200, 300)).toBe("episodesPanel");
     expect(await topmostAt(overlay, 300, 300)).toBe("clickArea");

@@ -40,7 +40,7 @@ describe("player-ready", () => {
     [61, "cut to 60"],
   ])("an address of %i characters is shown %s", async (length, _how) => {
     const overlay = await openOverlay(browser());
-    const url = "u".repeat(length);
+    const url = `http://tv.example/${"u".repeat(length - 18)}`;
     await overlay.playerReady({ playerId: LIVE, url });
     expect(await status(overlay)).toBe(length > 60 ? `Playing: ${url.slice(0, 60)}…` : `Playing: ${url}`);
     await overlay.close();

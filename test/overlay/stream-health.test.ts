@@ -21,10 +21,12 @@ async function playing(fields: Partial<OverlayState>): Promise<Overlay> {
 describe("health rule", () => {
   test.each([
     ["live, time 0", true, 0, true],
+    // A dead stream (ended or failed before it ever played) is restarted rather than awaited.
     ["live, negative time", true, -1, false],
+    ["film, negative time", false, -1, false],
     ["film, exactly 0.5", false, 0.5, false],
     ["film, 0.6", false, 0.6, true],
-  ])("%s: healthy %s", async (_name, isLiveMode, time, healthy) => {
+  ])("%s: live %s, time %s, healthy %s", async (_name, isLiveMode, time, healthy) => {
     const overlay = await playing({
       isLiveMode,
       isVodMode: !isLiveMode,
@@ -40,6 +42,14 @@ describe("health rule", () => {
       expect([state.retryCount, state.stuckCounter, state.lastKnownTime]).toEqual([0, 0, time]);
       expect(state.stuckCheckInterval).not.toBeNull();
       expect(await shown(overlay, "errorOverlay")).toBe(false);
+    } else if (time < 0) {
+      expect([state.retryCount, state.stuckCheckInterval]).toEqual([2, null]);
+      expect(await text(overlay, "loadingText")).toBe("Reconnecting...");
+      await overlay.advance(1999);
+      expect(await overlay.calls("vlcApi.control")).toEqual([]);
+      await overlay.advance(1);
+      expect((await overlay.calls("vlcApi.control")).map((call) => call.args[1])).toEqual(["stop"]);
+      expect((await overlay.state()).retryCount).toBe(3);
     } else {
       expect([state.retryCount, state.stuckCheckInterval]).toEqual([2, null]);
       expect(await shown(overlay, "loadingOverlay")).toBe(true);

@@ -194,6 +194,23 @@ describe("play and pause", () => {
     await overlay.close();
   });
 
+  test.each([0, 0.3, 42])(
+    "the first reading starts below 0: a player at %s s after pause and resume confirms at the first check",
+    async (time) => {
+      const overlay = await filmPage({ "vlc.getTime": { value: time } });
+      await overlay.page.click("#playPauseBtn");
+      await overlay.settleMicrotasks();
+      await overlay.page.click("#playPauseBtn");
+      await overlay.settleMicrotasks();
+      expect(await text(overlay, "loadingText")).toBe("Resuming...");
+      await overlay.advance(500);
+      expect(await overlay.calls("vlc.getTime")).toHaveLength(1);
+      expect(await text(overlay, "status")).toBe("► Playing");
+      expect(await shown(overlay, "loadingOverlay")).toBe(false);
+      await overlay.close();
+    },
+  );
+
   test("a time that does not move buffers until the tenth check, which ends the check as confirmed", async () => {
     const overlay = await resumeWith([{ value: -1 }]);
     await overlay.advance(4500);

@@ -65,7 +65,8 @@ describe("end of a video", () => {
       expect(await overlay.calls("vlcApi.playEpisode")).toEqual([]);
       await overlay.advance(1);
       expect(await shown(overlay, "loadingOverlay")).toBe(false);
-      expect((await overlay.state()).hasVideoEnded).toBe(false);
+      // Still handled: the next episode's record begins the next video.
+      expect((await overlay.state()).hasVideoEnded).toBe(true);
       expect((await overlay.calls("vlcApi.playEpisode")).map((call) => call.args)).toEqual([[next]]);
       expect(await overlay.calls("vlcApi.focusControls")).toEqual([]);
       await overlay.close();

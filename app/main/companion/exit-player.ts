@@ -1,7 +1,7 @@
 import type { IpcMainEvent } from "electron";
+import { errorText } from "../../shared/log-text";
 import { LIVE_PLAYER_ID, VOD_PLAYER_ID } from "../../shared/player-ids";
 import { state } from "../state";
-import { errorText } from "./log-text";
 import { closeOverlay, liveMainWindow, liveOverlay } from "./overlay-slot";
 import { fromOwnPage } from "./sender-gate";
 

@@ -1,8 +1,8 @@
 import type { BrowserWindow, Rectangle } from "electron";
+import { recordText } from "../../shared/log-text";
 import { pageZoom } from "../../vlc/display-factors";
 import { measurementsOf, miniBounds, placeable } from "../../vlc/mini-measurements";
 import { isAlive } from "../state";
-import { recordText } from "./log-text";
 import { liveMainWindow } from "./overlay-slot";
 
 export const RECALCULATE_MINI_POSITION = "recalculate-mini-position";

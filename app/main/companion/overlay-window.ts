@@ -1,11 +1,11 @@
 import { BrowserWindow } from "electron";
+import { errorText, recordText } from "../../shared/log-text";
 import type { ModeInfo } from "../../shared/types";
 import { displayScale } from "../../vlc/display-factors";
 import { keepOnDocument } from "../document-lock";
 import { BRIDGE_SCRIPT_FILE, OVERLAY_PAGE_FILE } from "../sender";
 import { allowOnlyFullscreen } from "../session-permissions";
 import { state } from "../state";
-import { errorText, recordText } from "./log-text";
 import { closeOverlay, liveMainWindow, liveOverlay } from "./overlay-slot";
 
 // The controls overlay window follows the players' mode reports: created over the main window's

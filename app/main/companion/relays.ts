@@ -1,7 +1,7 @@
 import type { IpcMainEvent } from "electron";
+import { recordText } from "../../shared/log-text";
 import type { ChannelInfo } from "../../shared/types";
 import { state } from "../state";
-import { recordText } from "./log-text";
 import { liveMainWindow, liveOverlay } from "./overlay-slot";
 import { fromOwnPage } from "./sender-gate";
 

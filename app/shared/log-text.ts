@@ -1,4 +1,4 @@
-import { redactRecord, redactText } from "../../shared/redact";
+import { redactRecord, redactText } from "./redact";
 
 // Records and errors as they go into one log line; the records of the pages often carry stream
 // addresses, so everything passes the redaction helper first.
