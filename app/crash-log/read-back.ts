@@ -6,7 +6,7 @@ import { SEPARATOR } from "./format";
 /** Openings of an indented record: "{" followed by a line end, which JSON strings never hold. */
 const BLOCK_OPENING = /\{\r?\n/g;
 /** A whole block as written: its keys indented by two spaces, its closing brace alone on a line. */
-const WHOLE_BLOCK = /^\{\r?\n {2}"[^]*\n\}\s*$/;
+const WHOLE_BLOCK = /^\{\r?\n {2}"[\s\S]*\n\}\s*$/;
 
 /** The crash records of a crash log's text in file order; pieces that hold none are left out. */
 export function parseCrashLog(text: string): CrashRecord[] {
