@@ -63,10 +63,12 @@ function parseAddress(address: string): URL | null {
 function maskPath(pathname: string): string {
   const segments = pathname.split("/");
   const named = segments.flatMap((s, i) => (s === "" ? [] : [i]));
-  const kind = named[0] !== undefined && KIND_WORDS.has((segments[named[0]] ?? "").toLowerCase());
-  const rest = kind ? named.slice(1) : named;
-  const kept = new Set(kind ? [named[0]] : []);
-  if (rest.length === 1 || rest.length >= 3) kept.add(rest.at(-1));
+  const kept = new Set<number>();
+  const first = named[0];
+  if (first !== undefined && KIND_WORDS.has((segments[first] ?? "").toLowerCase())) kept.add(first);
+  const rest = named.slice(kept.size);
+  const last = rest.at(-1);
+  if (last !== undefined && rest.length !== 2) kept.add(last);
   return segments.map((s, i) => (s === "" || kept.has(i) ? s : MASK)).join("/");
 }
 
