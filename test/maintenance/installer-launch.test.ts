@@ -2,7 +2,11 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { launchInstaller, launchMeans } from "../../app/main/maintenance/installer-launch";
+import {
+  handleOpenInstaller,
+  launchInstaller,
+  launchMeans,
+} from "../../app/main/maintenance/installer-launch";
 import { verifyInstallerSignature } from "../../app/main/maintenance/signature-check";
 import { callLines, shellOutcome } from "../electron";
 import { send, until, useMaintenanceBed } from "./bed";
@@ -115,6 +119,17 @@ describe("installer launch", () => {
     expect(bed.main.webContents.sentOn("download-progress")).toEqual([]);
     expect(bed.logs.some((l) => l.startsWith("⚠️") || l.startsWith("❌"))).toBe(true);
     expect(bed.logs.filter((l) => /secret|t0k/.test(l))).toEqual([]);
+  });
+
+  test("open-installer checks the path's type before converting it", () => {
+    const event = { sender: bed.main.webContents, senderFrame: bed.main.webContents.mainFrame };
+    const broken = {
+      toString() {
+        throw new Error("no text");
+      },
+    };
+    expect(() => handleOpenInstaller(event as never, broken)).not.toThrow();
+    expect(bed.logs).toEqual([expect.stringMatching(/^⚠️ .*installer path/)]);
   });
 
   function recordingOutside(): string {

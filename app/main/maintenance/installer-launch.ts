@@ -75,12 +75,12 @@ export function handleOpenInstaller(event: IpcMainEvent, installerPath?: unknown
     logRefused("open-installer");
     return;
   }
-  // The page may name a download address instead of a path: it is logged masked.
-  console.log(`🔄 Installer requested: ${redactText(String(installerPath))}`);
   if (typeof installerPath !== "string" || installerPath === "") {
     console.warn("⚠️ No installer path was given");
     return;
   }
+  // The page may name a download address instead of a path: it is logged masked.
+  console.log(`🔄 Installer requested: ${redactText(installerPath)}`);
   const file = downloadedFile(installerPath);
   if (file === "missing") {
     console.error(`❌ The installer does not exist: ${redactText(installerPath)}`);
