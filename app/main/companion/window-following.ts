@@ -1,4 +1,5 @@
 import { BrowserWindow } from "electron";
+import { redactText } from "../../shared/redact";
 import type { MiniOptions } from "../../shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../shared/window-levels";
 import { displayScale, physical } from "../../vlc/display-factors";
@@ -35,7 +36,7 @@ export function onMainWindowMinimize(): void {
       `🎬 Player ${id} window before hiding: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
     );
     host.hide();
-    console.log(`🎬 Player ${id} window hidden: visible ${host.isVisible()}`);
+    console.log(`🎬 Player ${redactText(id)} window hidden: visible ${host.isVisible()}`);
   }
 }
 
@@ -56,7 +57,7 @@ export function onMainWindowRestore(): void {
       `🎬 Player ${id} window before showing: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
     );
     host.show();
-    console.log(`🎬 Player ${id} window shown: visible ${host.isVisible()}`);
+    console.log(`🎬 Player ${redactText(id)} window shown: visible ${host.isVisible()}`);
     if (record.mode) setTimeout(() => reapplyMode(id, record), MODE_REAPPLY_DELAY_MS);
   }
   setTimeout(() => {
@@ -89,7 +90,7 @@ function hideWhenAnotherApplicationHasFocus(): void {
   for (const { id, record, host } of playersWithWindow()) {
     if (record.mode !== "mini") continue;
     host.hide();
-    console.log(`🎬 Mini player ${id} window hidden`);
+    console.log(`🎬 Mini player ${redactText(id)} window hidden`);
   }
   const overlay = liveOverlay();
   if (overlay?.isVisible()) {
@@ -105,7 +106,7 @@ export function onMainWindowFocus(): void {
     if (record.mode !== "mini" || host.isVisible()) continue;
     host.show();
     host.setAlwaysOnTop(true, MINI_ON_TOP_LEVEL);
-    console.log(`🎬 Mini player ${id} window shown above other windows`);
+    console.log(`🎬 Mini player ${redactText(id)} window shown above other windows`);
   }
   const overlay = liveOverlay();
   if (overlay && !overlay.isVisible() && anyPlayerIn("full")) {
@@ -148,7 +149,7 @@ export function onMainWindowResize(): void {
       );
     } else if (record.mode === "mini") {
       miniFound = true;
-      console.log(`🎬 Mini player ${id} waits for fresh measurements`);
+      console.log(`🎬 Mini player ${redactText(id)} waits for fresh measurements`);
     }
   }
   if (!miniFound) return;
@@ -181,14 +182,16 @@ function followSlot(main: BrowserWindow, id: string, record: PlayerRecord, host:
   const slot: MiniOptions = (record.miniOpts ?? {}) as MiniOptions;
   const { calculatedWidth: width, calculatedHeight: height, calculatedTop: top, calculatedLeft: left } = slot;
   if (!nonZero(width) || !nonZero(height) || !present(top) || !present(left)) {
-    console.log(`🔄 Mini player ${id} has no stored measurements`);
+    console.log(`🔄 Mini player ${redactText(id)} has no stored measurements`);
     sendMiniRepositionNotice(`main window moved, ${id} unmeasured`);
     return;
   }
   const bounds = calculateMiniModeBounds(main, width, height, top, left);
   if (!bounds) return;
   host.setBounds(bounds);
-  console.log(`🎬 Mini player ${id} moved to ${bounds.x}, ${bounds.y} (${bounds.width} × ${bounds.height})`);
+  console.log(
+    `🎬 Mini player ${redactText(id)} moved to ${bounds.x}, ${bounds.y} (${bounds.width} × ${bounds.height})`,
+  );
 }
 
 /** Unmaximise: asks for fresh measurements 300 ms later if a mini player exists then. */
