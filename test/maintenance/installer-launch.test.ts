@@ -95,18 +95,44 @@ describe("installer launch", () => {
   });
 
   test.each([
-    ["no publisher is set", "", PUBLISHER, /no installer publisher is set/],
-    ["another signer", PUBLISHER, "Someone Else Ltd", /signed by "Someone Else Ltd"/],
-    ["a signer that differs in case", PUBLISHER, PUBLISHER.toUpperCase(), /signed by/],
-    ["a signer with more to its name", PUBLISHER, `${PUBLISHER} (test)`, /signed by/],
-  ])(
-    "a valid signature with %s starts and opens nothing; after a download the page hears failed",
-    async (_name, publisher, signer, reason) => {
+    [
+      "an invalid signature",
+      PUBLISHER,
+      { trusted: false, reason: "the file was changed after it was signed" },
+      /^❌ .*setup\.sh.*changed after it was signed/,
+    ],
+    [
+      "a valid signature and no publisher set",
+      "",
+      { trusted: true, signer: PUBLISHER },
+      /no installer publisher is set/,
+    ],
+    [
+      "a valid signature of another signer",
+      PUBLISHER,
+      { trusted: true, signer: "Someone Else Ltd" },
+      /signed by "Someone Else Ltd"/,
+    ],
+    [
+      "a valid signature of a signer that differs in case",
+      PUBLISHER,
+      { trusted: true, signer: PUBLISHER.toUpperCase() },
+      /signed by/,
+    ],
+    [
+      "a valid signature of a signer with more to its name",
+      PUBLISHER,
+      { trusted: true, signer: `${PUBLISHER} (test)` },
+      /signed by/,
+    ],
+  ] as const)(
+    "with %s nothing starts or opens; after a download the page hears failed",
+    async (_name, publisher, verdict, reason) => {
       vi.stubEnv("ZAVO_INSTALLER_PUBLISHER", publisher);
       const { path, marker } = recordingInstaller("setup.sh");
       launchMeans.verifySignature = async (copy) => {
         verified.push(copy);
-        return { trusted: true, signer };
+        return verdict;
       };
       await launchInstaller(path, "setup.sh");
       for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -130,22 +156,6 @@ describe("installer launch", () => {
     expect(bed.logs.some((l) => l.startsWith("⚠️") && l.includes("could not be started as a program"))).toBe(
       true,
     );
-  });
-
-  test("a failed check starts and opens nothing; after a download the page hears failed", async () => {
-    const { path, marker } = recordingInstaller("setup.sh");
-    launchMeans.verifySignature = async () => ({
-      trusted: false,
-      reason: "the file was changed after it was signed",
-    });
-    await launchInstaller(path, "setup.sh");
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-    expect(existsSync(marker)).toBe(false);
-    expect(opened()).toEqual([]);
-    expect(bed.main.webContents.sentOn("download-progress")).toEqual([
-      [{ state: "failed", filename: "setup.sh" }],
-    ]);
-    expect(bed.logs).toContainEqual(expect.stringMatching(/^❌ .*setup\.sh.*changed after it was signed/));
   });
 
   test("on this system the real check fails, so nothing is started", async () => {
