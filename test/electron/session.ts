@@ -3,26 +3,17 @@ import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import type { WebContents } from "./web-contents";
 
-type PermissionRequestHandler = (
-  contents: WebContents,
-  permission: string,
-  callback: (granted: boolean) => void,
-  details: { requestingUrl: string },
-) => void;
-type PermissionCheckHandler = (
-  contents: WebContents | null,
-  permission: string,
-  requestingOrigin: string,
-  details: { requestingUrl?: string },
-) => boolean;
+type PermissionRequestHandler = Parameters<Electron.Session["setPermissionRequestHandler"]>[0];
+type PermissionCheckHandler = Parameters<Electron.Session["setPermissionCheckHandler"]>[0];
+type Permission = Parameters<NonNullable<PermissionRequestHandler>>[1];
 
-/** The stand-in of a page session: stored data, cache, downloads and permission handlers. */
+/** The stand-in of a page session: stored data, cache and downloads. */
 export class Session extends RecordingEmitter {
   /** Test driver: makes the next cache or storage clearing reject with this error. */
   failClearing: Error | null = null;
   readonly downloads: DownloadItem[] = [];
-  private permissionRequestHandler: PermissionRequestHandler | null = null;
-  private permissionCheckHandler: PermissionCheckHandler | null = null;
+  private permissionRequestHandler: PermissionRequestHandler = null;
+  private permissionCheckHandler: PermissionCheckHandler = null;
 
   constructor(readonly partition: string) {
     super(() => `session(${partition})`);
@@ -38,29 +29,41 @@ export class Session extends RecordingEmitter {
     return this.failClearing ? Promise.reject(this.failClearing) : Promise.resolve();
   }
 
-  setPermissionRequestHandler(handler: PermissionRequestHandler | null): void {
+  setPermissionRequestHandler(handler: PermissionRequestHandler): void {
     record(this.logName(), "setPermissionRequestHandler");
     this.permissionRequestHandler = handler;
   }
 
-  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+  setPermissionCheckHandler(handler: PermissionCheckHandler): void {
     record(this.logName(), "setPermissionCheckHandler");
     this.permissionCheckHandler = handler;
   }
 
-  /** Test driver: a page asks for a permission; without a handler it is granted, as in Electron. */
-  requestPermission(contents: WebContents, permission: string): Promise<boolean> {
+  /**
+   * Test driver: a page of this session asks for a permission; answers whether it is granted.
+   * As in Electron, without a request handler every permission is granted.
+   */
+  requestPermission(contents: WebContents, permission: Permission, requestingUrl = contents.getURL()) {
     const handler = this.permissionRequestHandler;
     if (!handler) return Promise.resolve(true);
-    return new Promise((resolve) =>
-      handler(contents, permission, resolve, { requestingUrl: contents.getURL() }),
-    );
+    return new Promise<boolean>((resolve) => {
+      const details = { isMainFrame: true, requestingUrl } as Electron.PermissionRequest;
+      handler(contents as unknown as Electron.WebContents, permission, resolve, details);
+    });
   }
 
-  /** Test driver: a page checks a permission; without a handler it is granted, as in Electron. */
-  checkPermission(contents: WebContents | null, permission: string, requestingOrigin: string): boolean {
+  /**
+   * Test driver: a page of this session checks a permission; answers the check. As in Electron,
+   * without a check handler every check passes.
+   */
+  checkPermission(contents: WebContents | null, permission: Permission, requestingOrigin: string): boolean {
     const handler = this.permissionCheckHandler;
-    return handler ? handler(contents, permission, requestingOrigin, {}) : true;
+    if (!handler) return true;
+    const details = {
+      isMainFrame: true,
+      requestingUrl: requestingOrigin,
+    } as Electron.PermissionCheckHandlerHandlerDetails;
+    return handler(contents as unknown as Electron.WebContents | null, permission, requestingOrigin, details);
   }
 
   /**

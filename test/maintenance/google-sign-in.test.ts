@@ -243,7 +243,13 @@ describe("Google sign-in", () => {
     const { window, settled, state } = await begin();
     const contents = window.webContents;
     expect(contents.requestWindowOpen("https://accounts.google.com/popup")).toBe("deny");
-    for (const permission of ["media", "notifications", "geolocation", "clipboard-read", "fullscreen"]) {
+    for (const permission of [
+      "media",
+      "notifications",
+      "geolocation",
+      "clipboard-read",
+      "fullscreen",
+    ] as const) {
       expect(await contents.session.requestPermission(contents, permission), permission).toBe(false);
       expect(contents.session.checkPermission(contents, permission, "https://accounts.google.com")).toBe(
         false,
