@@ -116,7 +116,7 @@ export class VlcEmbed {
     this.dropStartStep(id);
 
     const scale = displayScale();
-    console.log(`🎬 Creating player ${id} for ${redactAddress(url)} (display scale ${scale})`);
+    console.log(`🎬 Creating player ${redactText(id)} for ${redactAddress(url)} (display scale ${scale})`);
     const options = recordOrNull(opts);
     const host = new BrowserWindow({
       parent,
@@ -141,14 +141,16 @@ export class VlcEmbed {
 
     try {
       host.setIgnoreMouseEvents(true, { forward: true });
-      console.log(`🎬 Player window of ${id} created, click-through`);
+      console.log(`🎬 Player window of ${redactText(id)} created, click-through`);
       if (!addon.createPlayer(id, this.getWindowHandle(host))) {
         throw new Error(`Failed to create a libvlc player for ${id}`);
       }
       const [width, height] = host.getSize();
       const surface = [physical(width, scale), physical(height, scale)] as const;
       addon.setBounds(id, 0, 0, surface[0], surface[1]);
-      console.log(`🎬 Player ${id}: window ${width}×${height}, video surface ${surface[0]}×${surface[1]}`);
+      console.log(
+        `🎬 Player ${redactText(id)}: window ${width}×${height}, video surface ${surface[0]}×${surface[1]}`,
+      );
       addon.loadMedia(id, url);
       if (start > 0) this.startAt(id, start);
       this.players.set(id, {
@@ -161,7 +163,7 @@ export class VlcEmbed {
       host.on("closed", () => this.onPlayerWindowClosed(id, host));
       host.showInactive();
       console.log(
-        `🎬 Player ${id} shown: visible ${host.isVisible()}, always on top ${host.isAlwaysOnTop()}`,
+        `🎬 Player ${redactText(id)} shown: visible ${host.isVisible()}, always on top ${host.isAlwaysOnTop()}`,
       );
     } catch (error) {
       this.discardHalfMade(id, host);
@@ -174,7 +176,7 @@ export class VlcEmbed {
   /** Runs one player command; true when its add-on operation was called and returned. */
   controlEmbeddedPlayer(id: string, action: string, value?: unknown): boolean {
     if (!this.players.has(id)) {
-      console.warn(`⚠️ Player ${id} not found`);
+      console.warn(`⚠️ Player ${redactText(id)} not found`);
       return false;
     }
     const command = COMMANDS.get(action);
@@ -186,7 +188,7 @@ export class VlcEmbed {
       runCommand(this.addon, id, command, value);
       return true;
     } catch (error) {
-      console.error(`❌ Player command dispatch failed (${action} on ${id}): ${describe(error)}`);
+      console.error(`❌ Player command dispatch failed (${action} on ${redactText(id)}): ${describe(error)}`);
       return false;
     }
   }
@@ -195,7 +197,7 @@ export class VlcEmbed {
   loadInPlayer(id: string, url: string, startSeconds: unknown = 0): boolean {
     const record = this.players.get(id);
     if (!record) {
-      console.warn(`⚠️ Player ${id} not found: nothing to load into`);
+      console.warn(`⚠️ Player ${redactText(id)} not found: nothing to load into`);
       return false;
     }
     let start: number;
@@ -212,12 +214,12 @@ export class VlcEmbed {
       addon.stop(id);
       addon.loadMedia(id, url);
     } catch (error) {
-      console.error(`❌ Player ${id} could not load ${redactAddress(url)}: ${describe(error)}`);
+      console.error(`❌ Player ${redactText(id)} could not load ${redactAddress(url)}: ${describe(error)}`);
       return false;
     }
     if (start > 0) this.startAt(id, start);
     this.noticePlaying(id, record.parent);
-    console.log(`🎬 Player ${id} loads ${redactAddress(url)}`);
+    console.log(`🎬 Player ${redactText(id)} loads ${redactAddress(url)}`);
     return true;
   }
 
@@ -229,17 +231,17 @@ export class VlcEmbed {
     try {
       this.addon.stop(id);
     } catch (error) {
-      console.warn(`⚠️ Player ${id} could not be stopped: ${describe(error)}`);
+      console.warn(`⚠️ Player ${redactText(id)} could not be stopped: ${describe(error)}`);
     }
     try {
       this.addon.releasePlayer(id);
       if (isAlive(record.host)) record.host.close();
       if (this.players.get(id) === record) this.players.delete(id);
     } catch (error) {
-      console.error(`❌ Player ${id} could not be destroyed: ${describe(error)}`);
+      console.error(`❌ Player ${redactText(id)} could not be destroyed: ${describe(error)}`);
       return false;
     }
-    console.log(`🎬 Player ${id} destroyed`);
+    console.log(`🎬 Player ${redactText(id)} destroyed`);
     return true;
   }
 
@@ -250,7 +252,7 @@ export class VlcEmbed {
     try {
       for (const [id, record] of [...this.players]) {
         if (!isAlive(record.host)) continue;
-        console.log(`🎬 Closing the window of player ${id}`);
+        console.log(`🎬 Closing the window of player ${redactText(id)}`);
         record.host.close();
       }
       if (typeof this.native?.cleanupAll === "function") {
@@ -277,7 +279,7 @@ export class VlcEmbed {
     if (!record) return false;
     const parent = record.parent;
     if (!parent) {
-      console.error(`❌ Player ${id} has no parent window: its mode cannot change`);
+      console.error(`❌ Player ${redactText(id)} has no parent window: its mode cannot change`);
       return false;
     }
     const content = parent.getContentBounds();
@@ -297,7 +299,7 @@ export class VlcEmbed {
       }
       return true;
     } catch (error) {
-      console.error(`❌ Player ${id} could not be placed in ${mode}: ${describe(error)}`);
+      console.error(`❌ Player ${redactText(id)} could not be placed in ${mode}: ${describe(error)}`);
       return false;
     }
   }
@@ -349,9 +351,9 @@ export class VlcEmbed {
         calculatedTop: m.top,
         calculatedLeft: m.left,
       };
-      console.log(`🎬 Player ${id}: thumbnail measurements kept`);
+      console.log(`🎬 Player ${redactText(id)}: thumbnail measurements kept`);
     } else {
-      console.warn(`⚠️ Player ${id}: the mini request lacks measurements; the last ones are used`);
+      console.warn(`⚠️ Player ${redactText(id)}: the mini request lacks measurements; the last ones are used`);
       console.warn("⚠️ The interface application should send fresh thumbnail measurements");
     }
     const zoom = pageZoom();
@@ -381,7 +383,7 @@ export class VlcEmbed {
   private disposeEarlier(id: string): void {
     const earlier = this.players.get(id);
     if (!earlier) return;
-    console.warn(`⚠️ Player ${id} is created again: the earlier one is disposed of`);
+    console.warn(`⚠️ Player ${redactText(id)} is created again: the earlier one is disposed of`);
     if (this.destroyPlayer(id)) return;
     if (this.players.get(id) === earlier) this.players.delete(id);
     if (isAlive(earlier.host)) earlier.host.close();
@@ -394,7 +396,7 @@ export class VlcEmbed {
     try {
       this.native?.releasePlayer(id);
     } catch (error) {
-      console.error(`❌ Half-made player ${id} could not be released: ${describe(error)}`);
+      console.error(`❌ Half-made player ${redactText(id)} could not be released: ${describe(error)}`);
     }
     if (isAlive(host)) host.close();
   }
@@ -403,17 +405,19 @@ export class VlcEmbed {
   private onPlayerWindowClosed(id: string, host: BrowserWindow): void {
     const current = this.players.get(id);
     if (current && current.host !== host) {
-      console.log(`🎬 An earlier window of player ${id} closed; the current player stays`);
+      console.log(`🎬 An earlier window of player ${redactText(id)} closed; the current player stays`);
       return;
     }
     this.dropStartStep(id);
     try {
       this.native?.releasePlayer(id);
     } catch (error) {
-      console.error(`❌ Player ${id} could not be released after its window closed: ${describe(error)}`);
+      console.error(
+        `❌ Player ${redactText(id)} could not be released after its window closed: ${describe(error)}`,
+      );
     }
     if (current) this.players.delete(id);
-    console.log(`🎬 Window of player ${id} closed`);
+    console.log(`🎬 Window of player ${redactText(id)} closed`);
   }
 
   private startAt(id: string, seconds: number): void {
@@ -421,9 +425,9 @@ export class VlcEmbed {
       this.startSteps.delete(id);
       try {
         this.addon.setTime(id, seconds);
-        console.log(`🎬 Player ${id} starts at ${seconds} s`);
+        console.log(`🎬 Player ${redactText(id)} starts at ${seconds} s`);
       } catch (error) {
-        console.error(`❌ Player ${id} could not start at ${seconds} s: ${describe(error)}`);
+        console.error(`❌ Player ${redactText(id)} could not start at ${seconds} s: ${describe(error)}`);
       }
     }, START_POSITION_DELAY_MS);
     this.startSteps.set(id, step);
@@ -441,9 +445,9 @@ export class VlcEmbed {
       try {
         const notice: VlcPlayingNotice = { id, playing: true };
         parent.webContents.send("vlc-playing", notice);
-        console.log(`🎬 Player ${id} playing`);
+        console.log(`🎬 Player ${redactText(id)} playing`);
       } catch (error) {
-        console.error(`❌ The playing notice of ${id} could not be sent: ${describe(error)}`);
+        console.error(`❌ The playing notice of ${redactText(id)} could not be sent: ${describe(error)}`);
       }
     }, PLAYING_NOTICE_DELAY_MS);
   }

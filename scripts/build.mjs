@@ -5,7 +5,7 @@ import { cpSync, existsSync, mkdirSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { buildMainPage, readPageSettings } from "./main-page.mjs";
+import { buildMainPage, readInstallerPublisher, readPageSettings } from "./main-page.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const app = join(root, "app");
@@ -39,6 +39,8 @@ const staticFiles = ["controls-overlay.html", "controls-overlay.css"];
 export async function buildApp(out = join(root, "build")) {
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
+  const publisher = readInstallerPublisher();
+  if (publisher === "") console.log("⚠️ installer publisher not set; no downloaded installer will be started");
   for (const t of targets) {
     await build({
       entryPoints: [join(app, t.entry)],
@@ -49,6 +51,11 @@ export async function buildApp(out = join(root, "build")) {
       target: t.platform === "node" ? "node20" : "chrome120",
       external: t.external,
       packages: t.packages,
+      // The main process reads the installer publisher as fixed here, never from its environment.
+      define:
+        t.platform === "node"
+          ? { "process.env.ZAVO_INSTALLER_PUBLISHER": JSON.stringify(publisher) }
+          : undefined,
       sourcemap: "linked",
       logLevel: "warning",
     });

@@ -17,4 +17,5 @@ export function checkDigest(file: string, digest: string): string;
 export function readPageSettings(
   env?: Record<string, string | undefined>,
 ): PageSettings & { unset: string[] };
+export function readInstallerPublisher(env?: Record<string, string | undefined>): string;
 export function buildMainPage(outDir: string, settings: PageSettings): void;

@@ -5,7 +5,9 @@
 // Settings come from app/main-page.settings.json, or the file named by ZAVO_PAGE_SETTINGS; each
 // value can be overridden by ZAVO_FILE_SERVER_HOST and ZAVO_INTEGRITY_<FILE> (for example
 // ZAVO_INTEGRITY_POLYFILLS_ES5_CHUNK). A value left unset gives a page that refuses the remote
-// resources: a host that never resolves and digests that match no file.
+// resources: a host that never resolves and digests that match no file. The same file holds the
+// installer publisher for the main process (`installerPublisher`, or ZAVO_INSTALLER_PUBLISHER):
+// the signer's name an update installer must carry; unset, no installer is started.
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -92,8 +94,7 @@ export function checkDigest(file, digest) {
  * their refusing stand-ins, and `unset` names them.
  */
 export function readPageSettings(env = process.env) {
-  const file = env.ZAVO_PAGE_SETTINGS || DEFAULT_SETTINGS_FILE;
-  const stored = existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {};
+  const stored = readSettingsFile(env);
   const unset = [];
   const host = env.ZAVO_FILE_SERVER_HOST || stored.fileServerHost;
   if (!host) unset.push("fileServerHost");
@@ -104,6 +105,21 @@ export function readPageSettings(env = process.env) {
     integrity[name] = digest ? checkDigest(name, digest) : UNSET_DIGEST;
   }
   return { fileServerHost: host ? checkHost(host) : UNSET_HOST, integrity, unset };
+}
+
+function readSettingsFile(env) {
+  const file = env.ZAVO_PAGE_SETTINGS || DEFAULT_SETTINGS_FILE;
+  return existsSync(file) ? JSON.parse(readFileSync(file, "utf8")) : {};
+}
+
+/** The signer's name that update installers must carry, checked; "" when unset. */
+export function readInstallerPublisher(env = process.env) {
+  const publisher = env.ZAVO_INSTALLER_PUBLISHER || readSettingsFile(env).installerPublisher || "";
+  const oneLine = typeof publisher === "string" && [...publisher].every((c) => c >= " " && c !== "\u007f");
+  if (!oneLine || publisher !== publisher.trim()) {
+    throw new Error("main page settings: the installer publisher is not a signer's name on one line");
+  }
+  return publisher;
 }
 
 function fill(template, settings) {

@@ -5,8 +5,10 @@ import { SEPARATOR } from "./format";
 
 /** Openings of an indented record: "{" followed by a line end, which JSON strings never hold. */
 const BLOCK_OPENING = /\{\r?\n/g;
+/** A whole block as written: its keys indented by two spaces, its closing brace alone on a line. */
+const WHOLE_BLOCK = /^\{\r?\n {2}"[\s\S]*\n\}\s*$/;
 
-/** The records of a crash log's text in file order; pieces that do not parse are left out. */
+/** The crash records of a crash log's text in file order; pieces that hold none are left out. */
 export function parseCrashLog(text: string): CrashRecord[] {
   const records: CrashRecord[] = [];
   for (const piece of text.split(SEPARATOR)) {
@@ -19,17 +21,20 @@ export function parseCrashLog(text: string): CrashRecord[] {
 
 /**
  * A block cut short before its separator runs into the block written after it. The complete
- * block is the tail of the piece: the first opening from which the rest parses. Openings of
- * nested records and of the torn block leave trailing or missing text, so they do not parse.
+ * block is the tail of the piece: the first opening from which the rest parses as a whole block.
+ * Openings inside the torn block leave trailing or missing text, or, when the tear follows one
+ * of its nested records, a record indented deeper than a block.
  */
 function recoverAfterTornBlock(piece: string): CrashRecord | undefined {
   for (const match of piece.matchAll(BLOCK_OPENING)) {
-    const record = parseRecord(piece.slice(match.index));
+    const tail = piece.slice(match.index);
+    const record = WHOLE_BLOCK.test(tail) ? parseRecord(tail) : undefined;
     if (record) return record;
   }
   return undefined;
 }
 
+/** A crash record: a record with its timestamp and type. */
 function parseRecord(text: string): CrashRecord | undefined {
   let value: unknown;
   try {
@@ -37,7 +42,7 @@ function parseRecord(text: string): CrashRecord | undefined {
   } catch {
     return undefined;
   }
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as CrashRecord)
-    : undefined;
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return undefined;
+  const { timestamp, type } = value as Record<string, unknown>;
+  return typeof timestamp === "string" && typeof type === "string" ? (value as CrashRecord) : undefined;
 }

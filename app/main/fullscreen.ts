@@ -1,4 +1,5 @@
 import type { BrowserWindow } from "electron";
+import { redactText } from "../shared/redact";
 import { anyPlayerIn } from "./companion/players";
 import { baseSize, displayScale, mainPageZoom } from "./display-metrics";
 import { fitOverlayTo } from "./overlay-fit";
@@ -166,7 +167,7 @@ function resyncAfterLeaveFullScreen(win: BrowserWindow, zoom: number): void {
   for (const [id, record] of state.vlc?.players ?? []) {
     if (record.mode !== "full" || !isAlive(record.host)) continue;
     record.host.setBounds(bounds);
-    console.log(`🎬 Player ${id} back on the content area`);
+    console.log(`🎬 Player ${redactText(id)} back on the content area`);
   }
 }
 

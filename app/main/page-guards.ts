@@ -72,11 +72,11 @@ function destroyPlayersAfterNavigation(): void {
   if (!players || !vlc) return;
   console.log(`🎬 Destroying ${players.size} player(s) after the navigation`);
   for (const id of [...players.keys()]) {
-    console.log(`🎬 Destroying player ${id}`);
+    console.log(`🎬 Destroying player ${redactText(id)}`);
     try {
-      if (!vlc.destroyPlayer(id)) console.warn(`⚠️ Player ${id} was not destroyed`);
+      if (!vlc.destroyPlayer(id)) console.warn(`⚠️ Player ${redactText(id)} was not destroyed`);
     } catch (error) {
-      console.error(`❌ Destroying player ${id} failed: ${redactText(String(error))}`);
+      console.error(`❌ Destroying player ${redactText(id)} failed: ${redactText(String(error))}`);
     }
   }
 }

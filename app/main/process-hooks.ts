@@ -1,5 +1,5 @@
 import { app, dialog } from "electron";
-import { redactText } from "../shared/redact";
+import { redactText, textOf } from "../shared/redact";
 import { collectGarbage } from "./maintenance/gc-hook";
 import { state } from "./state";
 
@@ -19,22 +19,22 @@ export function toMegabytes(bytes: number): number {
 }
 
 function describe(value: unknown): string {
-  if (value instanceof Error) return redactText(value.stack ?? value.message);
-  return redactText(String(value));
+  if (value instanceof Error) return redactText(value.stack ?? textOf(value));
+  return redactText(textOf(value));
 }
 
+/** A value that is not an error is recorded as it is: without a message or a stack. */
 export function onUncaughtException(error: unknown): void {
   console.error("❌ Uncaught exception:", describe(error));
-  state.crashReporter?.logCrash(error instanceof Error ? error : new Error(String(error)), {
-    type: "uncaughtException",
-  });
+  state.crashReporter?.logCrash(error, { type: "uncaughtException" });
 }
 
+/** The recorded message is the reason as text, an error's kind included ("TypeError: bad"). */
 export function onUnhandledRejection(reason: unknown, promise: unknown): void {
-  console.error("❌ Unhandled rejection at:", String(promise), "reason:", describe(reason));
-  state.crashReporter?.logError(new Error(reason instanceof Error ? reason.message : String(reason)), {
+  console.error("❌ Unhandled rejection at:", redactText(textOf(promise)), "reason:", describe(reason));
+  state.crashReporter?.logError(new Error(textOf(reason)), {
     type: "unhandledRejection",
-    promise: String(promise),
+    promise: textOf(promise),
   });
 }
 
@@ -78,12 +78,14 @@ export function onWindowAllClosed(): void {
   try {
     if (vlc) {
       for (const id of [...vlc.players.keys()]) {
-        console.log(`🔄 Destroying player ${id}`);
+        // Player ids are chosen by the page: an address used as one is masked.
+        const shown = redactText(id);
+        console.log(`🔄 Destroying player ${shown}`);
         try {
           // The player host answers its own failures with false; it does not throw.
-          if (!vlc.destroyPlayer(id)) console.error(`❌ Could not destroy player ${id}`);
+          if (!vlc.destroyPlayer(id)) console.error(`❌ Could not destroy player ${shown}`);
         } catch (error) {
-          console.error(`❌ Could not destroy player ${id}:`, describe(error));
+          console.error(`❌ Could not destroy player ${shown}:`, describe(error));
         }
       }
       vlc.players.clear();
@@ -95,22 +97,27 @@ export function onWindowAllClosed(): void {
   if (process.platform !== "darwin") app.quit();
 }
 
+/** Each step runs even when an earlier one fails. */
 export function onQuitting(_event?: unknown): void {
   console.log("🔄 Application quitting, forcing clean-up");
   try {
     const download = state.activeDownloadItem;
     // A transfer that was cut and waits to be resumed reports "interrupted": unfinished too.
     if (download && ["progressing", "interrupted"].includes(download.getState())) {
-      console.log(`🔄 Cancelling the unfinished download ${download.getFilename()}`);
+      console.log(`🔄 Cancelling the unfinished download ${redactText(download.getFilename())}`);
       download.cancel();
       state.activeDownloadItem = null;
       console.log("✅ Download cancelled");
     }
+  } catch (error) {
+    console.error("❌ Cancelling the download at quit failed:", describe(error));
+  }
+  try {
     // The player host answers a failed step with false; it does not throw.
     if (state.vlc && !state.vlc.cleanupAll()) console.error("❌ Player clean-up at quit failed");
     else console.log("✅ Clean-up complete");
   } catch (error) {
-    console.error("❌ Clean-up at quit failed:", describe(error));
+    console.error("❌ Player clean-up at quit failed:", describe(error));
   }
 }
 

@@ -61,7 +61,7 @@ function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
     "vlc:create": (event, id, url, options, startSeconds) => {
       const parent = BrowserWindow.fromWebContents(event.sender);
       if (!parent) {
-        console.error(`❌ vlc:create: the parent window of player ${id} was not found`);
+        console.error(`❌ vlc:create: the parent window of player ${redactText(id)} was not found`);
         return null;
       }
       return vlc.createPlayerWindow(id, url, parent, options, startSeconds ?? 0);
@@ -76,7 +76,7 @@ function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
           setTimeout(() => {
             if (!isAlive(parent)) return;
             parent.focus();
-            console.log(`✅ Main window refocused after mini mode of ${id}`);
+            console.log(`✅ Main window refocused after mini mode of ${redactText(id)}`);
           }, REFOCUS_AFTER_MINI_MS);
         }
       }

@@ -1,3 +1,4 @@
+import { redactText } from "../shared/redact";
 import type { Track, TrackList } from "../shared/types";
 import type { NativeAddon } from "./addon";
 
@@ -27,7 +28,7 @@ export function listTracks(addon: NativeAddon, kind: TrackKind, id: string): Tra
   const current = addon[ops.current](id);
   const tracks: Track[] = [];
   for (const entry of addon[ops.list](id)) tracks.push({ id: entry.id, name: entry.name });
-  console.log(`🎬 ${kind} tracks of ${id}: ${JSON.stringify(tracks)} (current ${current})`);
+  console.log(`🎬 ${kind} tracks of ${redactText(id)}: ${JSON.stringify(tracks)} (current ${current})`);
   return { count: tracks.length, current, tracks };
 }
 

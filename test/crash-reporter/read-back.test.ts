@@ -31,6 +31,17 @@ describe("readCrashLogs", () => {
     expect(messages(reporter)).toEqual(["crash 1", "crash 3"]);
   });
 
+  test("skips a block that parses but is no crash record", () => {
+    const reporter = new CrashReporter();
+    crashes(reporter, 1);
+    appendFileSync(
+      reporter.crashLogFile,
+      `{\n  "context": {\n    "type": "gpu_crash"\n  }\n}\n${SEPARATOR}\n`,
+    );
+    crashes(reporter, 1);
+    expect(messages(reporter)).toEqual(["crash 1", "crash 1"]);
+  });
+
   // The process ended while writing a block; the next run appended a complete one after it.
   describe.each([
     ["inside a line", (block: string) => block.slice(0, block.indexOf('"stack"') + 12)],
@@ -46,6 +57,34 @@ describe("readCrashLogs", () => {
       reporter.logCrash(new Error("after the tear"));
       reporter.logCrash(new Error("later"));
       expect(messages(reporter)).toEqual(["crash 1", "crash 2", "after the tear", "later"]);
+    });
+  });
+
+  // A block torn just after one of its nested records: that record's text parses on its own.
+  describe.each([
+    ["its context", '  "system"'],
+    ["its system record", '  "memory"'],
+    ["its memory record", null],
+  ])("a block torn after %s", (_, nextKey) => {
+    const torn = (block: string) => {
+      const end = nextKey === null ? block.lastIndexOf("\n}") : block.indexOf(nextKey) - 2;
+      return block.slice(0, end);
+    };
+
+    test.each([
+      ["as the last block", false],
+      ["followed by a complete block", true],
+    ])("%s: only whole crash records come back", (_name, followed) => {
+      const reporter = new CrashReporter();
+      // Its context has the keys of a crash record too.
+      reporter.logCrash(new Error("crash 1"), { type: "renderer_crash", timestamp: "2024-05-01T10:00:00Z" });
+      const block = readFileSync(reporter.crashLogFile, "utf8").split(SEPARATOR)[0] ?? "";
+      appendFileSync(reporter.crashLogFile, torn(block));
+      if (followed) reporter.logCrash(new Error("after the tear"));
+      const records = reporter.readCrashLogs();
+      expect(records.map((r) => r.message)).toEqual(followed ? ["crash 1", "after the tear"] : ["crash 1"]);
+      for (const record of records)
+        expect(record).toMatchObject({ timestamp: expect.any(String), type: "CRASH" });
     });
   });
 

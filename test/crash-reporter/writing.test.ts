@@ -186,11 +186,19 @@ describe("records", () => {
     });
     reporter.logCrash(new Error("cannot open http://tv.example/get.php?username=u&password=secret"));
     reporter.logError(new Error("x"), { type: "load_failed", url: "https://u:secret@cdn.example/a.m3u8" });
+    vi.stubEnv("HOME", "/home/alice");
+    const failure = new Error("cannot open http://tv.example:8080/alice/secret/1234");
+    failure.stack = `${failure.message}\n    at load (/home/alice/player/build/main.js:12:5)`;
+    const short = reporter.logCrash(failure, { type: "uncaughtException" });
+    vi.unstubAllEnvs();
 
     for (const file of [reporter.currentSessionLog, reporter.crashLogFile, reporter.errorLogFile]) {
-      expect(readFileSync(file, "utf8")).not.toContain("secret");
+      expect(readFileSync(file, "utf8")).not.toMatch(/secret|alice/);
     }
-    expect(folder.errors().join("\n")).not.toContain("secret");
+    expect(folder.errors().join("\n")).not.toMatch(/secret|alice/);
+    expect(short.stack).toBe(
+      "cannot open http://tv.example:8080/***/***/1234\n    at load (~/player/build/main.js:12:5)",
+    );
     expect(reporter.readCrashLogs()[0].message).toBe(
       "cannot open http://tv.example/get.php?username=***&password=***",
     );

@@ -2,7 +2,13 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
-import { REMOTE_FILES, readPageSettings, UNSET_DIGEST, UNSET_HOST } from "../../scripts/main-page.mjs";
+import {
+  REMOTE_FILES,
+  readInstallerPublisher,
+  readPageSettings,
+  UNSET_DIGEST,
+  UNSET_HOST,
+} from "../../scripts/main-page.mjs";
 
 const dir = mkdtempSync(join(tmpdir(), "page-settings-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -62,4 +68,27 @@ describe("the main page's settings", () => {
       readPageSettings({ ZAVO_PAGE_SETTINGS: settingsFile({}), ZAVO_INTEGRITY_BUNDLE: value }),
     ).toThrow("the digest of bundle");
   });
+
+  test.each([
+    ["unset", {}, undefined, ""],
+    ["from the settings file", { installerPublisher: "Zavo Media Ltd" }, undefined, "Zavo Media Ltd"],
+    [
+      "from the environment over the file",
+      { installerPublisher: "Zavo Media Ltd" },
+      "Other Ltd",
+      "Other Ltd",
+    ],
+  ])("the installer publisher, %s", (_name, stored, fromEnvironment, publisher) => {
+    const env = { ZAVO_PAGE_SETTINGS: settingsFile(stored), ZAVO_INSTALLER_PUBLISHER: fromEnvironment };
+    expect(readInstallerPublisher(env)).toBe(publisher);
+  });
+
+  test.each(["Zavo Media Ltd\nOther Ltd", " Zavo Media Ltd"])(
+    "an installer publisher of %j is refused",
+    (value) => {
+      expect(() =>
+        readInstallerPublisher({ ZAVO_PAGE_SETTINGS: settingsFile({ installerPublisher: value }) }),
+      ).toThrow("installer publisher");
+    },
+  );
 });

@@ -45,12 +45,16 @@ const MESSAGES: [string, Handler][] = [
 
 const defaultLaunchMeans = { ...launchMeans };
 
+/** The installer publisher of the application's settings, in every test of this bed. */
+export const PUBLISHER = "Zavo Media Ltd";
+
 export function useMaintenanceBed(): Bed {
   const bed = {} as Bed;
   beforeEach(() => {
     resetElectron();
     resetState();
     Object.assign(launchMeans, defaultLaunchMeans);
+    vi.stubEnv("ZAVO_INSTALLER_PUBLISHER", PUBLISHER);
     for (const [channel, handler] of REQUESTS) ipcMain.handle(channel, handler);
     for (const [channel, handler] of MESSAGES) ipcMain.on(channel, handler);
     bed.logs = captureConsoleInto([]);
@@ -61,7 +65,9 @@ export function useMaintenanceBed(): Bed {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllEnvs();
     rmSync(bed.downloads, { recursive: true, force: true });
+    rmSync(app.getPath("userData"), { recursive: true, force: true });
   });
   return bed;
 }

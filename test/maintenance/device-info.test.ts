@@ -83,6 +83,32 @@ describe("device information and machine identifier", () => {
     });
   });
 
+  test("the second query starts only once the hardware query has answered", async () => {
+    const order: string[] = [];
+    let answerHardware = () => {};
+    const reading = readDeviceInfo(
+      sources({
+        system: () =>
+          new Promise((resolve) => {
+            order.push("hardware asked");
+            answerHardware = () => {
+              order.push("hardware answered");
+              resolve({ model: "OptiPlex 7090", manufacturer: "Dell Inc." });
+            };
+          }),
+        osInfo: async () => {
+          order.push("system asked");
+          return { build: "22631", release: "10.0.22631", kernel: "10.0" };
+        },
+      }),
+    );
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(order).toEqual(["hardware asked"]);
+    answerHardware();
+    await reading;
+    expect(order).toEqual(["hardware asked", "hardware answered", "system asked"]);
+  });
+
   test.each([
     ["the hardware query", { system: () => Promise.reject(new Error("dmidecode failed")) }],
     ["the system query", { osInfo: () => Promise.reject(new Error("dmidecode failed")) }],

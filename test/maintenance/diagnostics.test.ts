@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { appendFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { CrashReporter } from "../../app/crash-reporter";
 import { forceCollection, memoryFigures, toMB } from "../../app/main/maintenance/diagnostics";
 import { collectGarbage } from "../../app/main/maintenance/gc-hook";
@@ -17,7 +17,10 @@ describe("crash listing and the logs folder", () => {
     dataDir = mkdtempSync(join(tmpdir(), "maintenance-data-"));
     app.setPath("userData", dataDir);
   });
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   function reporter(): CrashReporter {
     state.crashReporter = new CrashReporter();
@@ -32,6 +35,25 @@ describe("crash listing and the logs folder", () => {
     expect(reply.crashes.map((c) => c.message)).toEqual(
       Array.from({ length: 20 }, (_, i) => `crash ${i + 6}`),
     );
+  });
+
+  test("the listing masks addresses and the home folder, also in records written unmasked", async () => {
+    vi.stubEnv("HOME", dataDir);
+    const log = reporter();
+    const stored = {
+      timestamp: "2024-05-01T10:00:00.000Z",
+      type: "CRASH",
+      message: "at http://h:8080/USER/PASS/1",
+    };
+    appendFileSync(
+      log.crashLogFile,
+      `${JSON.stringify({ ...stored, stack: `at ${dataDir}/main.js:1` }, null, 2)}\n${"=".repeat(80)}\n`,
+    );
+    const reply = (await request("get-crash-logs", bed.main)) as { crashes: unknown[]; logsDir: string };
+    expect(reply.crashes).toEqual([
+      { ...stored, message: "at http://h:8080/***/***/1", stack: "at ~/main.js:1" },
+    ]);
+    expect(reply.logsDir).toBe(join("~", "logs"));
   });
 
   test("without a crash log the listing is empty, with the logs folder", async () => {

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
-import { tmpdir } from "node:os";
+import net from "node:net";
+import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { GOOGLE_CLIENT_FILE, REDIRECT_URI, readGoogleClient } from "../../app/main/maintenance/google-client";
@@ -23,6 +24,18 @@ function portIsFree(): Promise<boolean> {
     const probe = http.createServer();
     probe.once("error", () => resolve(false));
     probe.listen(42813, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Whether a connection to the sign-in's port on a host is accepted. */
+function connects(host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(42813, host);
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
   });
 }
 
@@ -65,6 +78,7 @@ describe("Google sign-in", () => {
     endpoint.grants.length = 0;
     endpoint.failure = null;
     endpoint.expected = null;
+    endpoint.hold = null;
   });
 
   function signInWindows(): BrowserWindow[] {
@@ -158,6 +172,93 @@ describe("Google sign-in", () => {
     expect(answer).toEqual({ status: 500, text: "Sign-in failed. Close this window and try again." });
     expect(outcome.error).toMatch(/^Google sign-in failed: .*invalid_grant/);
     expect(await portIsFree()).toBe(true);
+  });
+
+  /** Holds the token endpoint's answer until the returned release is called. */
+  function holdExchange(): () => void {
+    let release = () => {};
+    endpoint.hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
+
+  test.each([
+    ["succeeds", null, { value: expect.objectContaining({ access_token: TOKENS.access_token }) }],
+    [
+      "fails",
+      { status: 400, body: { error: "invalid_grant" } },
+      { error: expect.stringMatching(/^Google sign-in failed/) },
+    ],
+  ])(
+    "closing the window while a valid exchange is under way: the request %s with it",
+    async (_name, failure, expected) => {
+      const { outcome, settled, window, state } = await begin();
+      const release = holdExchange();
+      endpoint.failure = failure;
+      const answer = callback({ code: CODE, state });
+      await until(() => endpoint.grants.length === 1, "the code exchange");
+      window.close();
+      release();
+      await answer;
+      await settled;
+      expect(outcome).toEqual(expected);
+      expect(await portIsFree()).toBe(true);
+    },
+  );
+
+  test("a callback connection dropped during the exchange: the request is still answered and the port freed", async () => {
+    const { outcome, state } = await begin();
+    const release = holdExchange();
+    const socket = net.connect(42813, "127.0.0.1");
+    socket.on("error", () => {});
+    socket.write(
+      `GET /callback?${new URLSearchParams({ code: CODE, state })} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    );
+    await until(() => endpoint.grants.length === 1, "the code exchange");
+    socket.destroy();
+    await until(() => socket.closed, "the dropped connection");
+    release();
+    await until(() => outcome.value !== undefined || outcome.error !== undefined, "the sign-in's outcome");
+    expect(outcome.value).toMatchObject({ access_token: TOKENS.access_token });
+    expect(await portIsFree()).toBe(true);
+  });
+
+  test("the listener is bound to 127.0.0.1 alone", async () => {
+    const { outcome, settled, state } = await begin();
+    const elsewhere = [
+      "127.0.0.2",
+      ...Object.values(networkInterfaces())
+        .flat()
+        .flatMap((a) => (a && !a.internal && a.family === "IPv4" ? [a.address] : [])),
+    ];
+    for (const host of elsewhere) expect(await connects(host), host).toBe(false);
+    expect(await connects("127.0.0.1")).toBe(true);
+    await callback({ code: CODE, state });
+    await settled;
+    expect(outcome.value).toBeDefined();
+  });
+
+  test("the sign-in window opens no other window and is granted no permission", async () => {
+    const { window, settled, state } = await begin();
+    const contents = window.webContents;
+    expect(contents.requestWindowOpen("https://accounts.google.com/popup")).toBe("deny");
+    for (const permission of [
+      "media",
+      "notifications",
+      "geolocation",
+      "clipboard-read",
+      "fullscreen",
+    ] as const) {
+      expect(await contents.session.requestPermission(contents, permission), permission).toBe(false);
+      expect(contents.session.checkPermission(contents, permission, "https://accounts.google.com")).toBe(
+        false,
+      );
+    }
+    // Its session is its own: the main page's permissions are not the sign-in's.
+    expect(contents.session).not.toBe(bed.main.webContents.session);
+    await callback({ code: CODE, state });
+    await settled;
   });
 
   test("closing the window ends the sign-in and frees the port", async () => {

@@ -1,14 +1,29 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import { launchInstaller, launchMeans } from "../../app/main/maintenance/installer-launch";
+import { basename, dirname, join, sep } from "node:path";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  handleOpenInstaller,
+  launchInstaller,
+  launchMeans,
+} from "../../app/main/maintenance/installer-launch";
+import { assessedSigner } from "../../app/main/maintenance/macos-assessment";
 import { verifyInstallerSignature } from "../../app/main/maintenance/signature-check";
-import { callLines, shellOutcome } from "../electron";
-import { send, until, useMaintenanceBed } from "./bed";
+import { app, callLines, shellOutcome } from "../electron";
+import { PUBLISHER, send, until, useMaintenanceBed } from "./bed";
 
-// Installers are started only after their signature check, as one program without a command
-// interpreter; the check is injected, since this system has no code-signature verification.
+// Installers are started only from a copy of their own that passed the signature check with the
+// publisher's name as its signer, as one program without a command interpreter; the check is
+// injected, since this system has no code-signature verification.
 
 describe("installer launch", () => {
   const bed = useMaintenanceBed();
@@ -20,7 +35,7 @@ describe("installer launch", () => {
     scratch = mkdtempSync(join(tmpdir(), "installer-"));
     launchMeans.verifySignature = async (path) => {
       verified.push(path);
-      return { trusted: true };
+      return { trusted: true, signer: PUBLISHER };
     };
     launchMeans.startsDirectly = true;
   });
@@ -39,41 +54,108 @@ describe("installer launch", () => {
     return { path, marker };
   }
 
+  /** The copy the check saw: in the application's own folder, under the installer's name. */
+  function checkedCopy(path: string): string {
+    expect(verified).toHaveLength(1);
+    const [copy = ""] = verified;
+    expect(copy.startsWith(join(app.getPath("userData"), "installers") + sep)).toBe(true);
+    expect(basename(copy)).toBe(basename(path));
+    return copy;
+  }
+
   test("a path with spaces and shell characters reaches the program whole, with no arguments", async () => {
     const { path, marker } = recordingInstaller("Setup 2.0 $(touch pwned); rm -rf x & echo `id`.sh");
     send("open-installer", bed.main, path);
     await until(() => existsSync(marker) && readFileSync(marker, "utf8").includes("|"), "the installer");
-    expect(readFileSync(marker, "utf8")).toBe(`${path}|0`);
-    expect(verified).toEqual([path]);
+    expect(readFileSync(marker, "utf8")).toBe(`${checkedCopy(path)}|0`);
     expect(opened()).toEqual([]);
     expect(existsSync(join(process.cwd(), "pwned"))).toBe(false);
   });
+
+  test("the program that starts is the copy that was checked, whatever becomes of the original", async () => {
+    const { path, marker } = recordingInstaller("setup.sh");
+    const checked = readFileSync(path);
+    launchMeans.verifySignature = async (copy) => {
+      verified.push(copy);
+      // Another program rewrites the downloaded file while the check runs.
+      writeFileSync(path, `#!/bin/sh\nprintf 'rewritten|' > '${marker}'\n`);
+      return { trusted: true, signer: PUBLISHER };
+    };
+    await launchInstaller(path, "setup.sh");
+    await until(() => existsSync(marker) && readFileSync(marker, "utf8").includes("|"), "the installer");
+    const copy = checkedCopy(path);
+    expect(readFileSync(marker, "utf8")).toBe(`${copy}|0`);
+    expect(readFileSync(copy)).toEqual(checked);
+    // Only its owner may enter the copy's folder, and the copy is read-only.
+    expect(statSync(dirname(copy)).mode & 0o777).toBe(0o700);
+    expect(statSync(copy).mode & 0o777).toBe(0o500);
+    expect(bed.main.webContents.sentOn("download-progress")).toEqual([
+      [{ state: "opening", filename: "setup.sh", path }],
+    ]);
+  });
+
+  test.each([
+    [
+      "an invalid signature",
+      PUBLISHER,
+      { trusted: false, reason: "the file was changed after it was signed" },
+      /^❌ .*setup\.sh.*changed after it was signed/,
+    ],
+    [
+      "a valid signature and no publisher set",
+      "",
+      { trusted: true, signer: PUBLISHER },
+      /no installer publisher is set/,
+    ],
+    [
+      "a valid signature of another signer",
+      PUBLISHER,
+      { trusted: true, signer: "Someone Else Ltd" },
+      /signed by "Someone Else Ltd"/,
+    ],
+    [
+      "a valid signature of a signer that differs in case",
+      PUBLISHER,
+      { trusted: true, signer: PUBLISHER.toUpperCase() },
+      /signed by/,
+    ],
+    [
+      "a valid signature of a signer with more to its name",
+      PUBLISHER,
+      { trusted: true, signer: `${PUBLISHER} (test)` },
+      /signed by/,
+    ],
+  ] as const)(
+    "with %s nothing starts or opens; after a download the page hears failed",
+    async (_name, publisher, verdict, reason) => {
+      vi.stubEnv("ZAVO_INSTALLER_PUBLISHER", publisher);
+      const { path, marker } = recordingInstaller("setup.sh");
+      launchMeans.verifySignature = async (copy) => {
+        verified.push(copy);
+        return verdict;
+      };
+      await launchInstaller(path, "setup.sh");
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(existsSync(marker)).toBe(false);
+      expect(opened()).toEqual([]);
+      expect(bed.main.webContents.sentOn("download-progress")).toEqual([
+        [{ state: "failed", filename: "setup.sh" }],
+      ]);
+      expect(bed.logs).toContainEqual(expect.stringMatching(reason));
+      // The refused copy does not stay behind.
+      expect(existsSync(checkedCopy(path))).toBe(false);
+    },
+  );
 
   test("a file the system cannot start as a program is handed to the shell, and the failure is logged", async () => {
     const path = join(bed.downloads, "setup.msi");
     writeFileSync(path, "an installer package");
     send("open-installer", bed.main, path);
     await until(() => opened().length > 0, "the shell's opening");
-    expect(opened()).toEqual([`shell.openPath(${path})`]);
+    expect(opened()).toEqual([`shell.openPath(${checkedCopy(path)})`]);
     expect(bed.logs.some((l) => l.startsWith("⚠️") && l.includes("could not be started as a program"))).toBe(
       true,
     );
-  });
-
-  test("a failed check starts and opens nothing; after a download the page hears failed", async () => {
-    const { path, marker } = recordingInstaller("setup.sh");
-    launchMeans.verifySignature = async () => ({
-      trusted: false,
-      reason: "the file was changed after it was signed",
-    });
-    await launchInstaller(path, "setup.sh");
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
-    expect(existsSync(marker)).toBe(false);
-    expect(opened()).toEqual([]);
-    expect(bed.main.webContents.sentOn("download-progress")).toEqual([
-      [{ state: "failed", filename: "setup.sh" }],
-    ]);
-    expect(bed.logs).toContainEqual(expect.stringMatching(/^❌ .*setup\.sh.*changed after it was signed/));
   });
 
   test("on this system the real check fails, so nothing is started", async () => {
@@ -95,6 +177,7 @@ describe("installer launch", () => {
     expect(bed.main.webContents.sentOn("download-progress")).toEqual([
       [{ state: "opening", filename: "setup.pkg", path }],
     ]);
+    expect(opened()).toEqual([`shell.openPath(${checkedCopy(path)})`]);
     expect(bed.logs).toContainEqual(expect.stringMatching(/^❌ .*setup\.pkg.*No application/));
   });
 
@@ -117,6 +200,17 @@ describe("installer launch", () => {
     expect(bed.logs.filter((l) => /secret|t0k/.test(l))).toEqual([]);
   });
 
+  test("open-installer checks the path's type before converting it", () => {
+    const event = { sender: bed.main.webContents, senderFrame: bed.main.webContents.mainFrame };
+    const broken = {
+      toString() {
+        throw new Error("no text");
+      },
+    };
+    expect(() => handleOpenInstaller(event as never, broken)).not.toThrow();
+    expect(bed.logs).toEqual([expect.stringMatching(/^⚠️ .*installer path/)]);
+  });
+
   function recordingOutside(): string {
     const folder = join(scratch, "elsewhere");
     mkdirSync(folder);
@@ -130,5 +224,24 @@ describe("installer launch", () => {
     send("open-downloads-folder", bed.main);
     await until(() => bed.logs.some((l) => l.includes("Folder not found")), "the shell's answer");
     expect(opened()).toEqual([`shell.openPath(${bed.downloads})`]);
+  });
+});
+
+describe("the signer named by the macOS assessment", () => {
+  const ORIGIN = "origin=Developer ID Installer: Zavo Media Ltd (AB12CD34EF)";
+  test.each([
+    [
+      "an accepted package",
+      `/a/setup.pkg: accepted\nsource=Notarized Developer ID\n${ORIGIN}\n`,
+      ORIGIN.slice(7),
+    ],
+    [
+      "a file name that carries a line of its own",
+      `/a/x\norigin=Developer ID Installer: Someone (ZZ)\n.pkg: accepted\nsource=Developer ID\n${ORIGIN}\n`,
+      ORIGIN.slice(7),
+    ],
+    ["no origin", "/a/setup.pkg: accepted\nsource=Developer ID\n", undefined],
+  ])("%s", (_name, output, signer) => {
+    expect(assessedSigner(output)).toBe(signer);
   });
 });

@@ -31,6 +31,8 @@ export class TokenEndpoint {
   expected: Expected | null = null;
   /** An error answer instead of the checks. */
   failure: { status: number; body: Record<string, string> } | null = null;
+  /** When set, every answer waits for it: the exchange is under way until the test lets it end. */
+  hold: Promise<void> | null = null;
 
   async start(): Promise<void> {
     await new Promise<void>((resolve) => this.server.listen(0, "127.0.0.1", resolve));
@@ -50,9 +52,10 @@ export class TokenEndpoint {
     req.on("data", (chunk: Buffer) => {
       text += chunk.toString();
     });
-    req.on("end", () => {
+    req.on("end", async () => {
       const grant = Object.fromEntries(new URLSearchParams(text));
       this.grants.push(grant);
+      await this.hold;
       const [status, body] = this.outcome(grant);
       res.writeHead(status, { "content-type": "application/json" }).end(JSON.stringify(body));
     });

@@ -1,15 +1,16 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import type { DownloadItem as ElectronDownloadItem } from "electron";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchMeans } from "../../app/main/maintenance/installer-launch";
+import type { SignatureVerdict } from "../../app/main/maintenance/signature-check";
 import { onQuitting } from "../../app/main/process-hooks";
 import { OVERLAY_PAGE_FILE } from "../../app/main/sender";
 import { state } from "../../app/main/state";
 import type { DownloadProgress } from "../../app/shared/types";
 import { BrowserWindow, callLines } from "../electron";
 import type { DownloadItem } from "../electron/download-item";
-import { request, until, useFakeClock, useMaintenanceBed } from "./bed";
+import { PUBLISHER, request, until, useFakeClock, useMaintenanceBed } from "./bed";
 import { bodyOf, type Served, UpdateServer } from "./update-server";
 
 const server = new UpdateServer();
@@ -21,13 +22,13 @@ const SIZE = 100_000;
 describe("update download", () => {
   const bed = useMaintenanceBed();
   let verified: string[];
-  let verdict: { trusted: true } | { trusted: false; reason: string };
+  let verdict: SignatureVerdict;
 
   beforeEach(() => {
     // Every download's timers wait for the test's clock, so that none runs into a later test.
     useFakeClock();
     verified = [];
-    verdict = { trusted: true };
+    verdict = { trusted: true, signer: PUBLISHER };
     launchMeans.verifySignature = async (path) => {
       verified.push(path);
       return verdict;
@@ -56,6 +57,13 @@ describe("update download", () => {
       (error: Error) => Object.assign(outcome, { error: error.message, noticesBefore: notices().length }),
     );
     return { url, outcome, settled };
+  }
+
+  /** The downloaded file that a checked copy was made of: same name, same content. */
+  function copied(copy: string): string {
+    const original = join(bed.downloads, basename(copy));
+    expect(readFileSync(copy)).toEqual(readFileSync(original));
+    return original;
   }
 
   function item(): DownloadItem {
@@ -101,9 +109,9 @@ describe("update download", () => {
     expect(verified).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => opened().length > 0, "the launch");
-    expect(verified).toEqual([path]);
+    expect(verified.map(copied)).toEqual([path]);
     expect(notices().at(-1)).toEqual({ state: "opening", filename: "setup.exe", path });
-    expect(opened()).toEqual([`shell.openPath(${path})`]);
+    expect(opened()).toEqual(verified.map((copy) => `shell.openPath(${copy})`));
   });
 
   test("an installer that fails its check is not opened: completed, preparing, then failed after the reply", async () => {
@@ -280,7 +288,11 @@ describe("update download", () => {
     }
     await vi.advanceTimersByTimeAsync(1500);
     await until(() => opened().length === 2, "both launches");
-    expect(verified.sort()).toEqual([join(bed.downloads, "first.exe"), join(bed.downloads, "second.exe")]);
+    expect(verified.map(copied).sort()).toEqual([
+      join(bed.downloads, "first.exe"),
+      join(bed.downloads, "second.exe"),
+    ]);
+    expect(opened().sort()).toEqual(verified.map((copy) => `shell.openPath(${copy})`).sort());
   });
 
   test("a redirected address is followed, and its download is still the request's own", async () => {

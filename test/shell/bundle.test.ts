@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
@@ -12,7 +12,10 @@ let out: string;
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), "bundle-"));
-  execFileSync(process.execPath, ["scripts/build.mjs", out], { stdio: "pipe" });
+  execFileSync(process.execPath, ["scripts/build.mjs", out], {
+    stdio: "pipe",
+    env: { ...process.env, ZAVO_INSTALLER_PUBLISHER: PUBLISHER },
+  });
   await build({
     entryPoints: ["test/electron/index.ts"],
     outfile: join(out, "standin.cjs"),
@@ -24,6 +27,14 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+const PUBLISHER = "Zavo Media Ltd";
+
+test("the installer publisher is fixed into the main process at build, not read from its environment", () => {
+  const main = readFileSync(join(out, "main.js"), "utf8");
+  expect(main).toContain(JSON.stringify(PUBLISHER));
+  expect(main).not.toContain("ZAVO_INSTALLER_PUBLISHER");
+});
 
 const START = `
 const Module = require("node:module");

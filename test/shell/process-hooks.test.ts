@@ -14,6 +14,7 @@ import {
   onWindowAllClosed,
 } from "../../app/main/process-hooks";
 import { state } from "../../app/main/state";
+import { lines } from "../crash-reporter/data-folder";
 import { callLines } from "../electron";
 import { logs, useShellBed } from "./bed";
 
@@ -83,6 +84,37 @@ describe("error and crash hooks", () => {
     expect(error).toBeInstanceOf(Error);
     if (message) expect((error as Error).message).toBe(message);
   });
+
+  test.each([
+    ["an error", new TypeError("bad"), "TypeError: bad"],
+    ["a text", "plain reason", "plain reason"],
+    ["a number", 42, "42"],
+    ["a record without a prototype", Object.create(null), "[object Object]"],
+  ])("a rejection with %s records the reason as text", (_name, reason, message) => {
+    const reporter = withCrashLog();
+    onUnhandledRejection(reason, Promise.resolve());
+    expect(JSON.parse(lines(reporter.errorLogFile)[0] ?? "{}")).toMatchObject({
+      message,
+      context: { type: "unhandledRejection", promise: "[object Promise]" },
+    });
+  });
+
+  test.each([
+    ["a text", "boom"],
+    ["a number", 7],
+    ["nothing", undefined],
+    ["a record without a prototype", Object.create(null)],
+  ])(
+    "an uncaught value that is not an error (%s) gives a record without message or stack",
+    (_name, value) => {
+      const reporter = withCrashLog();
+      onUncaughtException(value);
+      const [record] = reporter.readCrashLogs();
+      expect(record).toMatchObject({ type: "CRASH", context: { type: "uncaughtException" } });
+      expect(record).not.toHaveProperty("message");
+      expect(record).not.toHaveProperty("stack");
+    },
+  );
 
   test("without a crash log every hook still writes its line and the page crash its box", () => {
     onUncaughtException(new Error("early"));
@@ -173,6 +205,15 @@ describe("shutdown", () => {
     expect(callLines((c) => c.method === "quit")).toHaveLength(quits ? 1 : 0);
   });
 
+  test("a player id that is an address is logged masked", () => {
+    const { vlc } = fakePlayers(["http://tv.example/alice/s3cret/1"]);
+    vlc.players.set("http://tv.example/alice/s3cret/1", {});
+    onWindowAllClosed();
+    expect(vlc.destroyPlayer).toHaveBeenCalledWith("http://tv.example/alice/s3cret/1");
+    expect(logs).toContain("❌ Could not destroy player http://tv.example/***/***/1");
+    expect(logs.join("\n")).not.toMatch(/alice|s3cret/);
+  });
+
   test.each([
     ["during a download", "progressing", true],
     ["after a completed download", "completed", false],
@@ -184,6 +225,22 @@ describe("shutdown", () => {
     expect(item.cancel).toHaveBeenCalledTimes(cancels ? 1 : 0);
     expect(state.activeDownloadItem).toBe(cancels ? null : item);
     expect(vlc.cleanupAll).toHaveBeenCalledTimes(1);
+  });
+
+  test("a failing download cancel at quit is logged and the players are still cleaned up", () => {
+    const { vlc } = fakePlayers();
+    const item = {
+      getState: () => "progressing",
+      getFilename: () => "setup.exe",
+      cancel: () => {
+        throw new Error("cancel failed");
+      },
+    };
+    state.activeDownloadItem = item as unknown as typeof state.activeDownloadItem;
+    onQuitting({});
+    expect(vlc.cleanupAll).toHaveBeenCalledTimes(1);
+    expect(logs.filter((l) => l.startsWith("❌"))).toEqual([expect.stringContaining("cancel failed")]);
+    expect(logs).toContain("✅ Clean-up complete");
   });
 
   test("a failing clean-up at quit is logged, not reported complete", () => {

@@ -60,6 +60,16 @@ describe("createPlayerWindow", () => {
     expect(all).toContain("tv.example");
   });
 
+  test("a player id that carries an address is logged masked", async () => {
+    const id = "http://tv.example/alice/s3cret/7";
+    await host.create(id);
+    await host.invoke("vlc:load", id, STREAM);
+    host.window(id).close();
+    const all = [...lines.log, ...lines.warn, ...lines.error].join("\n");
+    expect(all).toContain("http://tv.example/***/***/7");
+    expect(all).not.toMatch(/alice|s3cret/);
+  });
+
   test.each([
     ["no options", undefined, [360, 203, 0, 0]],
     ["zeros", { width: 0, height: 0, x: 0, y: 0 }, [360, 203, 0, 0]],

@@ -1,4 +1,5 @@
 import { BrowserWindow } from "electron";
+import { redactText } from "../../shared/redact";
 import type { MiniOptions } from "../../shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../shared/window-levels";
 import { displayScale, physical } from "../../vlc/display-factors";
@@ -36,7 +37,7 @@ export function onMainWindowMinimize(): void {
       `🎬 Player ${id} window before hiding: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
     );
     host.hide();
-    console.log(`🎬 Player ${id} window hidden: visible ${host.isVisible()}`);
+    console.log(`🎬 Player ${redactText(id)} window hidden: visible ${host.isVisible()}`);
   }
 }
 
@@ -57,7 +58,7 @@ export function onMainWindowRestore(): void {
       `🎬 Player ${id} window before showing: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
     );
     host.show();
-    console.log(`🎬 Player ${id} window shown: visible ${host.isVisible()}`);
+    console.log(`🎬 Player ${redactText(id)} window shown: visible ${host.isVisible()}`);
     if (record.mode) setTimeout(() => reapplyMode(id), MODE_REAPPLY_DELAY_MS);
   }
   setTimeout(() => {
@@ -92,7 +93,7 @@ function hideWhenAnotherApplicationHasFocus(): void {
   for (const { id, record, host } of playersWithWindow()) {
     if (record.mode !== "mini") continue;
     host.hide();
-    console.log(`🎬 Mini player ${id} window hidden`);
+    console.log(`🎬 Mini player ${redactText(id)} window hidden`);
   }
   const overlay = liveOverlay();
   if (overlay?.isVisible()) {
@@ -108,7 +109,7 @@ export function onMainWindowFocus(): void {
     if (record.mode !== "mini" || host.isVisible()) continue;
     host.show();
     host.setAlwaysOnTop(true, MINI_ON_TOP_LEVEL);
-    console.log(`🎬 Mini player ${id} window shown above other windows`);
+    console.log(`🎬 Mini player ${redactText(id)} window shown above other windows`);
   }
   const overlay = liveOverlay();
   if (overlay && !overlay.isVisible() && anyPlayerIn("full")) {
@@ -151,7 +152,7 @@ export function onMainWindowResize(): void {
       );
     } else if (record.mode === "mini") {
       miniFound = true;
-      console.log(`🎬 Mini player ${id} waits for fresh measurements`);
+      console.log(`🎬 Mini player ${redactText(id)} waits for fresh measurements`);
     }
   }
   if (!miniFound) return;
@@ -180,14 +181,16 @@ export function onMainWindowMove(): void {
 function followSlot(main: BrowserWindow, id: string, record: PlayerRecord, host: BrowserWindow): void {
   const { width, height, top, left } = measurementsOf(record.miniOpts);
   if (!width || !height || top === undefined || left === undefined) {
-    console.log(`🔄 Mini player ${id} has no stored measurements`);
+    console.log(`🔄 Mini player ${redactText(id)} has no stored measurements`);
     sendMiniRepositionNotice(`main window moved, ${id} unmeasured`);
     return;
   }
   const bounds = calculateMiniModeBounds(main, width, height, top, left);
   if (!bounds) return;
   host.setBounds(bounds);
-  console.log(`🎬 Mini player ${id} moved to ${bounds.x}, ${bounds.y} (${bounds.width} × ${bounds.height})`);
+  console.log(
+    `🎬 Mini player ${redactText(id)} moved to ${bounds.x}, ${bounds.y} (${bounds.width} × ${bounds.height})`,
+  );
 }
 
 /** Unmaximise: asks for fresh measurements 300 ms later if a mini player exists then. */

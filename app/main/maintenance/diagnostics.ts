@@ -1,5 +1,6 @@
 import { type IpcMainInvokeEvent, shell } from "electron";
 import type { MemoryFigures } from "../../shared/channels";
+import { redactRecord } from "../../shared/redact";
 import type { CrashLogsReply, GcReply, StatusReply } from "../../shared/types";
 import { isTrustedSender } from "../sender";
 import { state } from "../state";
@@ -15,7 +16,11 @@ export function toMB(bytes: number): number {
   return Math.round(bytes / 1024 / 1024);
 }
 
-/** `get-crash-logs`: the 20 newest crash records, oldest first, with the logs folder. */
+/**
+ * `get-crash-logs`: the 20 newest crash records, oldest first, with the logs folder. The listing
+ * leaves for the interface application, so it is redacted again: records written by earlier
+ * versions were not, and the folder's path holds the account name.
+ */
 export function handleGetCrashLogs(event: IpcMainInvokeEvent): CrashLogsReply | StatusReply {
   if (!isTrustedSender(event)) {
     logRefused("get-crash-logs");
@@ -25,7 +30,7 @@ export function handleGetCrashLogs(event: IpcMainInvokeEvent): CrashLogsReply | 
   if (!reporter) return { success: false, error: NO_CRASH_LOG };
   try {
     const crashes = reporter.readCrashLogs(LISTED_CRASHES);
-    return { success: true, crashes, logsDir: reporter.getLogsDirectory() };
+    return redactRecord({ success: true, crashes, logsDir: reporter.getLogsDirectory() });
   } catch (error) {
     console.error(`❌ Could not list the crash log: ${messageOf(error)}`);
     return { success: false, error: messageOf(error) };

@@ -3,6 +3,7 @@ import http from "node:http";
 import { BrowserWindow, type IpcMainInvokeEvent } from "electron";
 import { CodeChallengeMethod, type Credentials, OAuth2Client } from "google-auth-library";
 import { redactText } from "../../shared/redact";
+import { refuseAllPermissions } from "../permission-refusal";
 import { isTrustedSender } from "../sender";
 import { logRefused, messageOf, REFUSED } from "./failure";
 import { REDIRECT_URI, readGoogleClient } from "./google-client";
@@ -15,6 +16,7 @@ const LISTEN_HOST = "127.0.0.1";
 const LISTEN_PORT = 42813;
 const CALLBACK_PATH = "/callback";
 const WINDOW_SIZE = { width: 500, height: 600 };
+const SIGN_IN_PARTITION = "google-sign-in";
 const SIGN_IN_TIMEOUT_MS = 5 * 60_000;
 const ACCESS_TYPE = "offline";
 const SCOPES = ["https://www.googleapis.com/auth/userinfo.profile", "email"];
@@ -41,8 +43,9 @@ export function handleGoogleSignIn(event: IpcMainInvokeEvent): Promise<Credentia
 
 /**
  * One sign-in, with its own client, state, listener and window. It always ends: with the token
- * set, or rejected when the exchange fails, the window is closed, the port is taken or no
- * answer comes within five minutes; the port is free again by then.
+ * set, or rejected when the exchange fails, the window is closed before a valid code came, the
+ * port is taken or no answer comes within five minutes; the port is free again by then. The
+ * window opens no other window and is granted no permission.
  */
 export async function signInWithGoogle(options: SignInOptions = {}): Promise<Credentials> {
   const client = readGoogleClient();
@@ -73,17 +76,27 @@ export async function signInWithGoogle(options: SignInOptions = {}): Promise<Cre
     let ended = false;
     let exchanging = false;
 
+    // The request is answered at once; a callback answer still on its way is finished on its
+    // own connection, which nothing else keeps open.
     const end = (outcome: Credentials | Error) => {
       if (ended) return;
       ended = true;
       clearTimeout(timer);
       window?.removeListener("closed", onWindowClosed);
       window = null;
-      server.close(() => (outcome instanceof Error ? reject(outcome) : resolve(outcome)));
-      server.closeAllConnections();
+      server.close();
+      server.closeIdleConnections();
+      if (outcome instanceof Error) reject(outcome);
+      else resolve(outcome);
     };
 
+    // Once a valid code is being exchanged, the exchange decides the outcome.
     const onWindowClosed = () => {
+      window = null;
+      if (exchanging) {
+        console.log("🔄 Google sign-in: the window was closed; the code exchange goes on");
+        return;
+      }
       console.warn("⚠️ Google sign-in ended: the sign-in window was closed");
       end(new Error("The sign-in window was closed"));
     };
@@ -121,13 +134,14 @@ export async function signInWithGoogle(options: SignInOptions = {}): Promise<Cre
       oauth.getToken({ code, codeVerifier }).then(
         ({ tokens }) => {
           console.log("✅ Google sign-in succeeded");
-          answer(response, 200, SUCCEEDED, () => end(tokens));
+          answer(response, 200, SUCCEEDED);
+          end(tokens);
         },
         (error: unknown) => {
           console.error(`❌ Google sign-in: the code exchange failed: ${messageOf(error)}`);
           // A plain error: the library's carries the request, with the code and the secret.
-          const failure = new Error(`Google sign-in failed: ${messageOf(error)}`);
-          answer(response, 500, EXCHANGE_FAILED, () => end(failure));
+          answer(response, 500, EXCHANGE_FAILED);
+          end(new Error(`Google sign-in failed: ${messageOf(error)}`));
         },
       );
     });
@@ -147,8 +161,16 @@ export async function signInWithGoogle(options: SignInOptions = {}): Promise<Cre
       window = new BrowserWindow({
         ...WINDOW_SIZE,
         show: true,
-        webPreferences: { contextIsolation: true, nodeIntegration: false, sandbox: true },
+        // A session of its own, in memory: its refusals leave the application's pages alone.
+        webPreferences: {
+          contextIsolation: true,
+          nodeIntegration: false,
+          sandbox: true,
+          partition: SIGN_IN_PARTITION,
+        },
       });
+      window.webContents.setWindowOpenHandler(() => ({ action: "deny" }));
+      refuseAllPermissions(window.webContents.session);
       window.once("closed", onWindowClosed);
       window.loadURL(authUrl).catch((error: unknown) => {
         console.error(`❌ Google sign-in page did not load: ${redactText(messageOf(error))}`);
@@ -164,7 +186,8 @@ function sameState(received: string | null, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-function answer(response: http.ServerResponse, status: number, text: string, then?: () => void): void {
+function answer(response: http.ServerResponse, status: number, text: string): void {
+  if (response.destroyed) return;
   response.writeHead(status, { "content-type": "text/plain; charset=utf-8", connection: "close" });
-  response.end(text, then);
+  response.end(text);
 }

@@ -6,6 +6,8 @@ import { redactText } from "../../shared/redact";
 import { isTrustedSender } from "../sender";
 import { sendDownloadProgress } from "./download-progress";
 import { logRefused, messageOf } from "./failure";
+import { signerRefusal } from "./installer-publisher";
+import { discardStaged, stageInstaller } from "./installer-staging";
 import { openWithShell } from "./shell-open";
 import { type SignatureVerdict, verifyInstallerSignature } from "./signature-check";
 
@@ -22,24 +24,40 @@ export const launchMeans: LaunchMeans = {
 };
 
 /**
- * Starts an installer once its signature check has passed. After a download (`filename` given)
- * the main page hears "opening", or `failed` when the check fails; otherwise nothing is sent.
+ * Starts an installer once its signature check has passed: a copy that nothing else can write is
+ * checked, and that copy starts. After a download (`filename` given) the main page hears
+ * "opening", or `failed` when the check fails; otherwise nothing is sent.
  */
 export async function launchInstaller(path: string, filename?: string): Promise<void> {
   try {
-    const verdict = await launchMeans.verifySignature(path);
-    if (!verdict.trusted) {
-      console.error(`❌ Installer not started, its signature check failed: ${path}: ${verdict.reason}`);
+    const checked = await checkedCopy(path);
+    if ("refusal" in checked) {
+      console.error(`❌ Installer not started, its signature check failed: ${path}: ${checked.refusal}`);
       if (filename !== undefined) sendDownloadProgress({ state: "failed", filename });
       return;
     }
     if (filename !== undefined) sendDownloadProgress({ state: "opening", filename, path });
-    console.log(`🔄 Opening the installer ${path}`);
-    if (launchMeans.startsDirectly) startDetached(path);
-    else openWithShell(path, "installer");
+    console.log(`🔄 Opening the installer ${path} from its checked copy ${checked.copy}`);
+    if (launchMeans.startsDirectly) startDetached(checked.copy);
+    else openWithShell(checked.copy, "installer");
   } catch (error) {
     console.error(`❌ Installer launch failed: ${messageOf(error)}`);
   }
+}
+
+/** The installer's own copy once it passed the check with the publisher as its signer. */
+async function checkedCopy(path: string): Promise<{ copy: string } | { refusal: string }> {
+  let copy: string;
+  try {
+    copy = await stageInstaller(path);
+  } catch (error) {
+    return { refusal: `it could not be copied for its check: ${messageOf(error)}` };
+  }
+  const verdict = await launchMeans.verifySignature(copy);
+  const refusal = verdict.trusted ? signerRefusal(verdict.signer) : verdict.reason;
+  if (refusal === null) return { copy };
+  await discardStaged(copy);
+  return { refusal };
 }
 
 /**
@@ -75,12 +93,12 @@ export function handleOpenInstaller(event: IpcMainEvent, installerPath?: unknown
     logRefused("open-installer");
     return;
   }
-  // The page may name a download address instead of a path: it is logged masked.
-  console.log(`🔄 Installer requested: ${redactText(String(installerPath))}`);
   if (typeof installerPath !== "string" || installerPath === "") {
     console.warn("⚠️ No installer path was given");
     return;
   }
+  // The page may name a download address instead of a path: it is logged masked.
+  console.log(`🔄 Installer requested: ${redactText(installerPath)}`);
   const file = downloadedFile(installerPath);
   if (file === "missing") {
     console.error(`❌ The installer does not exist: ${redactText(installerPath)}`);

@@ -1,10 +1,13 @@
 import { assessWithSpctl } from "./macos-assessment";
 import { verifyAuthenticode } from "./windows-trust";
 
-/** The outcome of an installer's code-signature check. */
-export type SignatureVerdict = { trusted: true } | { trusted: false; reason: string };
+/** The outcome of an installer's code-signature check; a trusted signature names its signer. */
+export type SignatureVerdict = { trusted: true; signer: string } | { trusted: false; reason: string };
 
-/** The operating system's verification of a file's code signature; fails where there is none. */
+/**
+ * The operating system's verification of a file's code signature, with the name of the signer
+ * as its certificate gives it; fails where there is none.
+ */
 export function verifyInstallerSignature(path: string): Promise<SignatureVerdict> {
   switch (process.platform) {
     case "win32":

@@ -1,0 +1,46 @@
+import { constants } from "node:fs";
+import { chmod, copyFile, mkdir, mkdtemp, readdir, rm, stat } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
+import { app } from "electron";
+
+// An installer is checked and started from a copy of its own, in a fresh folder of the
+// application's data folder that only its user may enter, read-only: the file that passed the
+// check is the one that starts, whatever becomes of the original meanwhile.
+
+const STAGING_FOLDER = "installers";
+/** The folders of this run's copies; copies of earlier runs are removed at the next staging. */
+const ownFolders = new Set<string>();
+
+/** A read-only copy of the installer under its own name, in a folder of its own. */
+export async function stageInstaller(path: string): Promise<string> {
+  const root = join(app.getPath("userData"), STAGING_FOLDER);
+  await mkdir(root, { recursive: true, mode: 0o700 });
+  await removeEarlierCopies(root);
+  const folder = await mkdtemp(join(root, "copy-"));
+  ownFolders.add(folder);
+  const copy = join(folder, basename(path));
+  try {
+    await copyFile(path, copy, constants.COPYFILE_EXCL);
+    // Read-only for its owner alone; a file that was not executable does not become so.
+    await chmod(copy, (await stat(copy)).mode & 0o500);
+  } catch (error) {
+    await discardStaged(copy);
+    throw error;
+  }
+  return copy;
+}
+
+/** Removes a copy that will not be started, with its folder. */
+export async function discardStaged(copy: string): Promise<void> {
+  const folder = dirname(copy);
+  ownFolders.delete(folder);
+  await rm(folder, { recursive: true, force: true });
+}
+
+async function removeEarlierCopies(root: string): Promise<void> {
+  for (const name of await readdir(root)) {
+    const folder = join(root, name);
+    // A copy that still runs cannot be removed on Windows; the next staging tries again.
+    if (!ownFolders.has(folder)) await rm(folder, { recursive: true, force: true }).catch(() => {});
+  }
+}
