@@ -205,7 +205,7 @@ export class VlcEmbed {
       requireText(url, "the stream address");
       start = startPosition(startSeconds);
     } catch (error) {
-      console.error(`❌ Player ${id} refused a load: ${describe(error)}`);
+      console.error(`❌ Player ${redactText(id)} refused a load: ${describe(error)}`);
       return false;
     }
     this.dropStartStep(id);
@@ -290,7 +290,7 @@ export class VlcEmbed {
       else if (!this.placeMini(id, record, recordOrNull(opts) ?? {}, content, scale)) return undefined;
       record.host.showInactive();
       console.log(
-        `🎬 Player ${id} in ${mode}: always on top ${record.host.isAlwaysOnTop()}, visible ${record.host.isVisible()}`,
+        `🎬 Player ${redactText(id)} in ${mode}: always on top ${record.host.isAlwaysOnTop()}, visible ${record.host.isVisible()}`,
       );
       if (this.onModeChanged) {
         const info: ModeInfo = { mode };
@@ -317,7 +317,7 @@ export class VlcEmbed {
     this.addon.setBounds(id, 0, 0, surface[0], surface[1]);
     record.host.setAlwaysOnTop(false);
     console.log(
-      `🎬 Player ${id} full: ${content.width}×${content.height}, video surface ${surface[0]}×${surface[1]}`,
+      `🎬 Player ${redactText(id)} full: ${content.width}×${content.height}, video surface ${surface[0]}×${surface[1]}`,
     );
   }
 
@@ -333,11 +333,13 @@ export class VlcEmbed {
     const resolved = resolveMeasurements(opts, cache);
     if (resolved.missing) {
       console.error(
-        `❌ Thumbnail measurements from the interface application are missing for ${id}: ${JSON.stringify({
-          ...resolved.values,
-          previousMode: record.previousMode,
-          cacheHasWidth: !!cache.calculatedWidth,
-        })}`,
+        `❌ Thumbnail measurements from the interface application are missing for ${redactText(id)}: ${JSON.stringify(
+          {
+            ...resolved.values,
+            previousMode: record.previousMode,
+            cacheHasWidth: !!cache.calculatedWidth,
+          },
+        )}`,
       );
       console.error("❌ The interface application's page must send calculatedWidth/Height/Top/Left");
       return false;
@@ -359,7 +361,7 @@ export class VlcEmbed {
     const zoom = pageZoom();
     const bounds = miniBounds(m, zoom, content);
     console.log(
-      `🎬 Player ${id} mini: page ${m.width}×${m.height} at ${m.left},${m.top}, zoom ${zoom}, ` +
+      `🎬 Player ${redactText(id)} mini: page ${m.width}×${m.height} at ${m.left},${m.top}, zoom ${zoom}, ` +
         `content ${JSON.stringify(content)}, window ${JSON.stringify(bounds)}`,
     );
     record.host.setBounds(bounds);
@@ -367,7 +369,7 @@ export class VlcEmbed {
     this.addon.setBounds(id, 0, 0, surface[0], surface[1]);
     record.host.setAlwaysOnTop(true, MINI_ON_TOP_LEVEL);
     console.log(
-      `🎬 Player ${id} mini: ${bounds.width}×${bounds.height} at ${bounds.x},${bounds.y}, ` +
+      `🎬 Player ${redactText(id)} mini: ${bounds.width}×${bounds.height} at ${bounds.x},${bounds.y}, ` +
         `video surface ${surface[0]}×${surface[1]}`,
     );
     return true;

@@ -44,7 +44,7 @@ import {
 } from "./page-guards";
 import { probePageSize, runEventScript } from "./page-scripts";
 import { BRIDGE_SCRIPT_FILE, isTrustedSender, MAIN_PAGE_FILE } from "./sender";
-import { allowOnlyFullscreen } from "./session-permissions";
+import { FULLSCREEN_ONLY, grantOnly } from "./session-permissions";
 import { display, isAlive } from "./state";
 import { windowState } from "./window-state";
 
@@ -104,7 +104,7 @@ export function createWindow(): WindowPair {
   });
   // Both pages are local files: in the per-origin mode the overlay's zoom would be the main page's.
   win.webContents.setZoomMode("isolated");
-  allowOnlyFullscreen(win.webContents.session);
+  grantOnly(win.webContents.session, FULLSCREEN_ONLY);
   keepOnDocument(win, MAIN_PAGE_FILE);
   keepTitleAndZoom(win);
 

@@ -1,10 +1,11 @@
 import { BrowserWindow } from "electron";
 import { errorText, recordText } from "../../shared/log-text";
+import { redactText } from "../../shared/redact";
 import type { ModeInfo } from "../../shared/types";
 import { displayScale } from "../../vlc/display-factors";
 import { keepOnDocument } from "../document-lock";
 import { BRIDGE_SCRIPT_FILE, OVERLAY_PAGE_FILE } from "../sender";
-import { allowOnlyFullscreen } from "../session-permissions";
+import { FULLSCREEN_ONLY, grantOnly } from "../session-permissions";
 import { state } from "../state";
 import { closeOverlay, liveMainWindow, liveOverlay } from "./overlay-slot";
 
@@ -21,7 +22,7 @@ const LAYOUT_REFRESH_SCRIPT =
 
 /** The player host's mode-change callback: tells the main page, then keeps the overlay in step. */
 export function handlePlayerModeChange(playerId: string, mode: string, info: ModeInfo): void {
-  console.log(`🎬 Player ${playerId} placed in mode ${mode}: ${recordText(info)}`);
+  console.log(`🎬 Player ${redactText(playerId)} placed in mode ${mode}: ${recordText(info)}`);
   const overlay = state.mainControlsWindow;
   console.log(`🎬 Controls overlay: ${overlay ? (overlay.isDestroyed() ? "destroyed" : "present") : "none"}`);
   const notice = info.miniOpts ? { mode: info.mode, miniOpts: info.miniOpts } : { mode: info.mode };
@@ -75,7 +76,7 @@ function createOverlay(): void {
     },
   });
   state.mainControlsWindow = overlay;
-  allowOnlyFullscreen(overlay.webContents.session);
+  grantOnly(overlay.webContents.session, FULLSCREEN_ONLY);
   keepOnDocument(overlay, OVERLAY_PAGE_FILE);
   // Both pages are local files: in the default per-origin zoom mode, the overlay's zoom would
   // be the main page's too.

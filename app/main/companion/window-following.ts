@@ -34,7 +34,7 @@ export function onMainWindowMinimize(): void {
   if (main && !main.isMinimized()) main.minimize();
   for (const { id, host } of playersWithWindow()) {
     console.log(
-      `🎬 Player ${id} window before hiding: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
+      `🎬 Player ${redactText(id)} window before hiding: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
     );
     host.hide();
     console.log(`🎬 Player ${redactText(id)} window hidden: visible ${host.isVisible()}`);
@@ -55,7 +55,7 @@ export function onMainWindowRestore(): void {
   }
   for (const { id, record, host } of playersWithWindow()) {
     console.log(
-      `🎬 Player ${id} window before showing: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
+      `🎬 Player ${redactText(id)} window before showing: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
     );
     host.show();
     console.log(`🎬 Player ${redactText(id)} window shown: visible ${host.isVisible()}`);
@@ -148,7 +148,7 @@ export function onMainWindowResize(): void {
       const height = physical(content.height, scale);
       state.vlc?.native?.setBounds(id, 0, 0, width, height);
       console.log(
-        `🎬 Player ${id} resized to ${content.width} × ${content.height}, video ${width} × ${height}`,
+        `🎬 Player ${redactText(id)} resized to ${content.width} × ${content.height}, video ${width} × ${height}`,
       );
     } else if (record.mode === "mini") {
       miniFound = true;
@@ -182,7 +182,7 @@ function followSlot(main: BrowserWindow, id: string, record: PlayerRecord, host:
   const { width, height, top, left } = measurementsOf(record.miniOpts);
   if (!width || !height || top === undefined || left === undefined) {
     console.log(`🔄 Mini player ${redactText(id)} has no stored measurements`);
-    sendMiniRepositionNotice(`main window moved, ${id} unmeasured`);
+    sendMiniRepositionNotice(`main window moved, ${redactText(id)} unmeasured`);
     return;
   }
   const bounds = calculateMiniModeBounds(main, width, height, top, left);

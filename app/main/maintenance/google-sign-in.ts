@@ -3,8 +3,8 @@ import http from "node:http";
 import { BrowserWindow, type IpcMainInvokeEvent } from "electron";
 import { CodeChallengeMethod, type Credentials, OAuth2Client } from "google-auth-library";
 import { redactText } from "../../shared/redact";
-import { refuseAllPermissions } from "../permission-refusal";
 import { isTrustedSender } from "../sender";
+import { grantOnly } from "../session-permissions";
 import { logRefused, messageOf, REFUSED } from "./failure";
 import { REDIRECT_URI, readGoogleClient } from "./google-client";
 
@@ -170,7 +170,7 @@ export async function signInWithGoogle(options: SignInOptions = {}): Promise<Cre
         },
       });
       window.webContents.setWindowOpenHandler(() => ({ action: "deny" }));
-      refuseAllPermissions(window.webContents.session);
+      grantOnly(window.webContents.session, []);
       window.once("closed", onWindowClosed);
       window.loadURL(authUrl).catch((error: unknown) => {
         console.error(`❌ Google sign-in page did not load: ${redactText(messageOf(error))}`);
