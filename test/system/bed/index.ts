@@ -28,11 +28,12 @@ import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, type TestContext } from "vitest";
-import { app, BrowserWindow, resetElectron, watchWindows } from "../../electron";
+import type { RequestChannel } from "../../../app/shared/channels";
+import { app, BrowserWindow, ipcMain, resetElectron, watchWindows } from "../../electron";
 import { certificatePin } from "../../main-page/file-server";
 import { waitFor as pollFor } from "../../native/harness";
 import { launchChromium } from "../../support/browser";
-import { episodeClips, type LiveStream, serveLiveStream, testClip } from "../../support/media";
+import { episodeClips, type LiveStream, serveLiveStream, testFilm } from "../../support/media";
 import { ownX11Display, savePicture } from "../../support/x11";
 import type { Catalogue, FixtureView } from "../fixture/catalogue";
 import { type FixtureServer, serveFixtureApplication } from "./fixture-server";
@@ -90,6 +91,13 @@ export interface System {
   fixture(): Promise<FixtureView>;
   /** The hosted page of a window: its Chromium page, link and page errors. */
   hosted(window: BrowserWindow): HostedPage | undefined;
+  /**
+   * Activates a tile of the fixture application (a click) and waits until the overlay window
+   * shows over the player; answers the overlay page and the newest player window.
+   */
+  play(tileId: string): Promise<{ overlay: Page; player: BrowserWindow }>;
+  /** A request on a main-process channel as the main page sends it: libvlc's own answers. */
+  invoke(channel: RequestChannel, ...args: unknown[]): Promise<unknown>;
 }
 
 export interface StartOptions {
@@ -119,7 +127,7 @@ export function useSystemBed(): Bed {
     await ownX11Display();
     silenceSound();
     const [film, episodes, live] = await Promise.all([
-      testClip(),
+      testFilm(),
       episodeClips(),
       Promise.all([serveLiveStream(), serveLiveStream()]),
     ]);
@@ -227,6 +235,19 @@ function makeSystem(
       return page.evaluate(() => (window as unknown as { fixture: FixtureView }).fixture);
     },
     hosted: (window) => pages.pageOf(window),
+    async play(tileId) {
+      const page = await system.mainPage();
+      await page.click(`#${tileId}`);
+      const overlay = await system.overlayPage();
+      await waitFor(
+        () => system.overlayWindow()?.isVisible() === true,
+        (shown) => shown,
+      );
+      const player = system.playerWindows().at(-1);
+      if (!player) throw new Error("no player window opened");
+      return { overlay, player };
+    },
+    invoke: (channel, ...args) => ipcMain.invoke(channel, mainWindow().webContents, ...args),
   };
   return system;
 }

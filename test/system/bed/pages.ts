@@ -44,6 +44,11 @@ function viewportOf(window: BrowserWindow): { width: number; height: number } {
 /** Hosts the stand-in's pages in `browser` until `close`; `log` hears their console lines. */
 export async function hostPages(browser: Browser, log: (line: string) => void): Promise<PageHost> {
   const context: BrowserContext = await browser.newContext();
+  // Off the network: local files and the local servers only (the page's web font stays away).
+  await context.route(
+    (url) => url.protocol !== "file:" && url.hostname !== "127.0.0.1",
+    (route) => route.abort(),
+  );
   const entries = new Map<WebContents, Entry>();
   const resizing = new Set<Promise<unknown>>();
 
