@@ -4,7 +4,7 @@ import type { TrackList } from "../../app/shared/types";
 import { calls } from "../electron";
 import { settled } from "../native/harness";
 import { FILM } from "../support/media";
-import { litShare, type System, useSystemBed, VOD_PLAYER_ID, waitFor } from "./bed";
+import { type System, useSystemBed, VOD_PLAYER_ID, waitFor } from "./bed";
 
 // A film as a user watches it: chosen in the interface application, played by libvlc in the
 // player window under the controls overlay, driven from the overlay, and left with Back.
@@ -63,19 +63,14 @@ describe("a film", () => {
     expect(await overlay.locator("#vodControls").isVisible()).toBe(true);
     expect(await overlay.locator("#backButton").isVisible()).toBe(true);
 
-    const shot = await waitFor(
-      () => system.players.screenshotOf(player),
-      (s) => litShare(s) > 0.8,
-    );
+    const shot = await system.pictureDrawn(player);
     expect([shot.width, shot.height]).toEqual([1280, 720]);
 
     const fixture = await system.fixture();
     expect(fixture.calls).toEqual([{ name: "create", reply: VOD_PLAYER_ID }]);
-    expect(fixture.events.filter((e) => e.channel === "vlc-mode-changed").map((e) => e.payload)).toEqual([
-      { mode: "full" },
-    ]);
+    expect(await system.notices("vlc-mode-changed")).toEqual([{ mode: "full" }]);
     await waitFor(
-      async () => (await system.fixture()).events.filter((e) => e.channel === "vlc-playing"),
+      () => system.notices("vlc-playing"),
       (playing) => playing.length === 1,
     );
     expect(system.hosted(overlayWindow)?.errors).toEqual([]);
@@ -187,7 +182,7 @@ describe("a film", () => {
       (playing) => playing === null,
     );
     const fixture = await system.fixture();
-    const saved = fixture.events.filter((e) => e.channel === "save-watch-progress").map((e) => e.payload);
+    const saved = await system.notices("save-watch-progress");
     expect(saved).toEqual([
       expect.objectContaining({
         reason: "user-exit",

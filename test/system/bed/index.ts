@@ -34,7 +34,7 @@ import { certificatePin } from "../../main-page/file-server";
 import { waitFor as pollFor } from "../../native/harness";
 import { launchChromium } from "../../support/browser";
 import { episodeClips, type LiveStream, serveLiveStream, testFilm } from "../../support/media";
-import { ownX11Display, savePicture } from "../../support/x11";
+import { litShare, ownX11Display, type Screenshot, savePicture } from "../../support/x11";
 import type { Catalogue, FixtureView } from "../fixture/catalogue";
 import { type FixtureServer, serveFixtureApplication } from "./fixture-server";
 import { buildApplication, type MainProcess, runMainProcess } from "./main-process";
@@ -42,13 +42,15 @@ import { type HostedPage, hostPages, type PageHost } from "./pages";
 import { openPlayerWindows, type PlayerWindows } from "./player-windows";
 
 export { litShare } from "../../support/x11";
-export type { FixtureView } from "../fixture/catalogue";
+export type { FixtureEvent, FixtureView } from "../fixture/catalogue";
 
 const ROOT = fileURLToPath(new URL("../../../", import.meta.url));
 /** The application runs from app/, as `npm start` runs it: libvlc is linked under it. */
 const WORKING_FOLDER = join(ROOT, "app");
 const OUTPUT = join(ROOT, "test-output", "system");
 const X11_WINDOWS = 4;
+/** The share of a player window's pixels that must be lit for its picture to count as drawn. */
+const DRAWN_SHARE = 0.8;
 /** Generous: CI runs other test files beside these. */
 export const START_TIMEOUT_MS = 20_000;
 
@@ -89,6 +91,10 @@ export interface System {
   overlayPage(): Promise<Page>;
   /** What the fixture application has heard and done so far. */
   fixture(): Promise<FixtureView>;
+  /** The payloads of the notices on `channel` that the fixture application has heard, in order. */
+  notices(channel: string): Promise<unknown[]>;
+  /** Waits until the player window shows a picture (not black) over most of its area. */
+  pictureDrawn(player: BrowserWindow): Promise<Screenshot>;
   /** The hosted page of a window: its Chromium page, link and page errors. */
   hosted(window: BrowserWindow): HostedPage | undefined;
   /**
@@ -96,6 +102,8 @@ export interface System {
    * shows over the player; answers the overlay page and the newest player window.
    */
   play(tileId: string): Promise<{ overlay: Page; player: BrowserWindow }>;
+  /** How many lines of the main process (not of its pages) so far contain `text`. */
+  logged(text: string): number;
   /** A request on a main-process channel as the main page sends it: libvlc's own answers. */
   invoke(channel: RequestChannel, ...args: unknown[]): Promise<unknown>;
 }
@@ -169,6 +177,7 @@ export function useSystemBed(): Bed {
       const pages = await hostPages(browser, (line) => log.push(line));
       players.install();
       watchWindows((window) => {
+        reportFullscreenSize(window);
         pages.mirror(window);
         players.mirror(window);
       });
@@ -234,6 +243,15 @@ function makeSystem(
       const page = await system.mainPage();
       return page.evaluate(() => (window as unknown as { fixture: FixtureView }).fixture);
     },
+    async notices(channel) {
+      const { events } = await system.fixture();
+      return events.filter((e) => e.channel === channel).map((e) => e.payload);
+    },
+    pictureDrawn: (player) =>
+      waitFor(
+        () => parts.players.screenshotOf(player),
+        (shot) => litShare(shot) > DRAWN_SHARE,
+      ),
     hosted: (window) => pages.pageOf(window),
     async play(tileId) {
       const page = await system.mainPage();
@@ -247,9 +265,24 @@ function makeSystem(
       if (!player) throw new Error("no player window opened");
       return { overlay, player };
     },
+    logged: (text) => parts.main.logs.filter((line) => !line.startsWith("[") && line.includes(text)).length,
     invoke: (channel, ...args) => ipcMain.invoke(channel, mainWindow().webContents, ...args),
   };
   return system;
+}
+
+const wasFullscreen = new WeakMap<BrowserWindow, boolean>();
+
+/**
+ * The platform reports the size change of entering or leaving fullscreen with `resize`, after
+ * the fullscreen notification (the stand-in changes the bounds and leaves the report to the bed).
+ */
+function reportFullscreenSize(window: BrowserWindow): void {
+  if (window.isDestroyed()) return;
+  const fullscreen = window.isFullScreen();
+  if ((wasFullscreen.get(window) ?? false) === fullscreen) return;
+  wasFullscreen.set(window, fullscreen);
+  window.fire("resize");
 }
 
 async function shutDown(system: System): Promise<void> {

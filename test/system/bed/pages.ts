@@ -10,6 +10,8 @@ import { BrowserWindow, usePageLoads, type WebContents } from "../../electron";
 // in-document navigation as did-navigate-in-page, a renderer's end as render-process-gone.
 // `executeJavaScript` runs in the page.
 
+const ACTION_TIMEOUT_MS = 15_000;
+
 export interface HostedPage {
   window: BrowserWindow;
   page: Page;
@@ -54,6 +56,8 @@ export async function hostPages(browser: Browser, log: (line: string) => void): 
 
   async function open(contents: WebContents, window: BrowserWindow): Promise<HostedPage> {
     const page = await context.newPage();
+    // An action on an element that never becomes ready fails the test instead of holding it.
+    page.setDefaultTimeout(ACTION_TIMEOUT_MS);
     const name = window.name;
     const errors: string[] = [];
     page.on("console", (message) => log(`[${name} page] ${message.text()}`));
