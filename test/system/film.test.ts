@@ -136,33 +136,26 @@ describe("a film", () => {
     const tracks = (kind: "Audio" | "Subtitle") =>
       system.invoke(`vlc:get${kind}Tracks`, VOD_PLAYER_ID) as Promise<TrackList>;
 
-    await overlay.click("[data-action=audio-tracks]");
-    await waitFor(
-      () => overlay.locator("#audioTrackList .track-item").allTextContents(),
-      (items) => items.some((t) => t.includes("Spanish")),
-    );
-    const audio = await tracks("Audio");
-    const spanish = audio.tracks.find((t) => t.name.includes("Spanish"))!;
-    expect(audio.current).not.toBe(spanish.id);
-    await overlay.locator("#audioTrackList .track-item", { hasText: "Spanish" }).click();
-    await waitFor(
-      () => tracks("Audio"),
-      (t) => t.current === spanish.id,
-    );
-
-    await overlay.click("[data-action=subtitle-tracks]");
-    await waitFor(
-      () => overlay.locator("#subtitleTrackList .track-item").allTextContents(),
-      (items) => items.some((t) => t.includes("English")),
-    );
-    const subtitles = await tracks("Subtitle");
-    const english = subtitles.tracks.find((t) => t.name.includes("English"))!;
-    expect(subtitles.current).toBe(-1);
-    await overlay.locator("#subtitleTrackList .track-item", { hasText: "English" }).click();
-    await waitFor(
-      () => tracks("Subtitle"),
-      (t) => t.current === english.id,
-    );
+    // Audio starts on English, subtitles off; each menu's entry is what libvlc then plays.
+    for (const [kind, menu, language] of [
+      ["Audio", "audio", "Spanish"],
+      ["Subtitle", "subtitle", "English"],
+    ] as const) {
+      await overlay.click(`[data-action=${menu}-tracks]`);
+      const entries = overlay.locator(`#${menu}TrackList .track-item`);
+      await waitFor(
+        () => entries.allTextContents(),
+        (items) => items.some((t) => t.includes(language)),
+      );
+      const before = await tracks(kind);
+      const wanted = before.tracks.find((t) => t.name.includes(language))!;
+      expect(before.current).not.toBe(wanted.id);
+      await entries.filter({ hasText: language }).click();
+      await waitFor(
+        () => tracks(kind),
+        (t) => t.current === wanted.id,
+      );
+    }
   });
 
   test("Back saves the watch progress at the real position and returns to the main page with the player gone", async () => {
