@@ -1,27 +1,38 @@
 // The whole-system bed: the application as a user meets it, on the Electron stand-in.
 //
-//   const bed = useSystemBed();            // in a test file: sets everything up once
+//   const bed = useSystemBed();                       // once per test file
 //   test("…", async () => {
-//     const system = await bed.start();    // a fresh main process, its main page loaded
-//     const page = await system.mainPage();
-//     await page.click("#film-film-1");    // the fixture application's tiles
-//     …
-//   });                                    // shut down after each test, screenshots on failure
+//     const system = await bed.start();               // a fresh main process, main page loaded
+//     const { overlay, player } = await system.play("film-film-1");   // a tile of the fixture app
+//     await system.pictureDrawn(player);              // libvlc's real frames in the X11 window
+//     await overlay.click("#playPauseBtn");           // pages are playwright pages
+//     expect(await system.notices("vlc-mode-changed")).toEqual([{ mode: "full" }]);
+//   });                                               // shut down after each test
 //
 // What runs: build/main.js as scripts/build.mjs builds it (into a folder of its own), in this
 // process, with `electron` resolved to the stand-in (test/electron/). Every window that loads a
-// page gets a real page in one headless Chromium, sized as the window's content area, running
-// the window's preload (the built bridge) over the stand-in's ipcMain (bed/pages.ts). Player
-// windows take real X11 windows on an Xvfb of this file's own as their native handles, so the
-// real add-on and libvlc draw real frames (bed/player-windows.ts). The main page loads the
-// fixture interface application (test/system/fixture/) from the HTTPS stand-in of the file
-// server, with the digests the build was given (bed/fixture-server.ts). Media are made with
-// ffmpeg and cached (test/support/media.ts): a film with two audio tracks and subtitles, three
-// episodes over two seasons, and two live channels the test can stall, end and bring back.
+// page gets a real page in one headless Chromium, off the network, sized as the window's content
+// area, running the window's preload (the built bridge) over the stand-in's ipcMain
+// (bed/pages.ts). Player windows take real X11 windows on an Xvfb of this file's own as their
+// native handles, so the real add-on and libvlc draw real frames; libvlc's sound goes to ALSA's
+// null device (bed/player-windows.ts). The main page loads the fixture interface application
+// (test/system/fixture/) from the HTTPS stand-in of the file server, with the digests the build
+// was given (bed/fixture-server.ts). Media are made with ffmpeg and cached (test/support/media.ts).
 //
-// Waiting: `waitFor` polls a condition with a bound; there are no fixed sleeps. After a failing
-// test, test-output/system/<file>/<test>/ holds screenshots of the main page, the overlay page
-// and every player window, and the main process's log.
+// Driving it: `system.mainPage()` / `overlayPage()` (playwright pages), `mainWindow()`,
+// `overlayWindow()`, `playerWindows()` (stand-in windows, with the stand-in's driver API:
+// minimize, restore, userSetBounds …), `play(tileId)`, `fixture()` / `notices(channel)` (what the
+// application heard), `invoke(channel, …)` (libvlc's answers through the player channels),
+// `pictureDrawn(player)`, `crashRenderer(window)`, `logged(text)` (main-process log lines).
+// Tiles: `channel-ch-1`, `channel-ch-2` (live, the second switches through `load`), `film-film-1`
+// (30 s, two audio languages and subtitles), `film-film-2`, `episode-ep-101`, `episode-ep-102`
+// (season 1), `episode-ep-201` (season 2); "m" in the main page toggles mini mode. The live
+// streams are `system.media.live[0|1]` with `stall()`, `end()` and `restore()`; another catalogue
+// is served with `bed.fileServer().serveCatalogue(…)` before `start`.
+//
+// Waiting: `waitFor` polls a condition with a generous bound; there are no fixed sleeps. After a
+// failing test, test-output/system/<file>/<test>/ holds screenshots of the main page, the overlay
+// page and every player window, and the log of the main process and its pages.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
@@ -102,6 +113,8 @@ export interface System {
    * shows over the player; answers the overlay page and the newest player window.
    */
   play(tileId: string): Promise<{ overlay: Page; player: BrowserWindow }>;
+  /** Ends the renderer of a window's page, as a crash does; the stand-in reports render-process-gone. */
+  crashRenderer(window: BrowserWindow): Promise<void>;
   /** How many lines of the main process (not of its pages) so far contain `text`. */
   logged(text: string): number;
   /** A request on a main-process channel as the main page sends it: libvlc's own answers. */
@@ -264,6 +277,13 @@ function makeSystem(
       const player = system.playerWindows().at(-1);
       if (!player) throw new Error("no player window opened");
       return { overlay, player };
+    },
+    async crashRenderer(window) {
+      const hosted = pages.pageOf(window);
+      if (!hosted) throw new Error(`${window.name} has no page`);
+      const gone = new Promise<void>((resolve) => hosted.page.once("crash", () => resolve()));
+      hosted.page.goto("chrome://crash").catch(() => undefined);
+      await gone;
     },
     logged: (text) => parts.main.logs.filter((line) => !line.startsWith("[") && line.includes(text)).length,
     invoke: (channel, ...args) => ipcMain.invoke(channel, mainWindow().webContents, ...args),
