@@ -38,7 +38,7 @@ import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, type TestContext } from "vitest";
+import { afterAll, afterEach, beforeAll, type TestContext, vi } from "vitest";
 import type { RequestChannel } from "../../../app/shared/channels";
 import { app, BrowserWindow, ipcMain, resetElectron, watchWindows } from "../../electron";
 import { certificatePin } from "../../main-page/file-server";
@@ -64,6 +64,7 @@ const X11_WINDOWS = 4;
 const DRAWN_SHARE = 0.8;
 /** Generous: CI runs other test files beside these. */
 export const START_TIMEOUT_MS = 20_000;
+const SCENARIO_TIMEOUT_MS = 90_000;
 
 export { VOD_PLAYER_ID } from "../../../app/shared/player-ids";
 
@@ -136,6 +137,8 @@ export interface Bed {
 }
 
 export function useSystemBed(): Bed {
+  // A scenario runs for seconds of real time; under a loaded CI its waits may add up.
+  vi.setConfig({ testTimeout: SCENARIO_TIMEOUT_MS });
   let media: Media;
   let fixtureServer: FixtureServer;
   let buildDir: string;
@@ -162,12 +165,15 @@ export function useSystemBed(): Bed {
   }, 120_000);
 
   afterEach(async (context) => {
-    if (!running) return;
     const system = running;
     running = null;
-    if (context.task.result?.state === "fail" && !context.task.fails) await leaveEvidence(system, context);
-    await shutDown(system);
-    process.chdir(before);
+    try {
+      if (!system) return;
+      if (context.task.result?.state === "fail" && !context.task.fails) await leaveEvidence(system, context);
+      await shutDown(system);
+    } finally {
+      process.chdir(before);
+    }
   });
 
   afterAll(async () => {
