@@ -145,11 +145,12 @@ export function useSystemBed(): Bed {
   let browser: Browser;
   let players: PlayerWindows;
   let running: System | null = null;
+  let soundConfig = "";
   const before = process.cwd();
 
   beforeAll(async () => {
     await ownX11Display();
-    silenceSound();
+    soundConfig = silenceSound();
     const [film, episodes, live] = await Promise.all([
       testFilm(),
       episodeClips(),
@@ -182,6 +183,7 @@ export function useSystemBed(): Bed {
     await fixtureServer?.close();
     await Promise.all(media?.live.map((l) => l.close()) ?? []);
     if (buildDir) rmSync(join(buildDir, ".."), { recursive: true, force: true });
+    if (soundConfig) rmSync(soundConfig, { recursive: true, force: true });
   });
 
   return {
@@ -345,10 +347,11 @@ async function leaveEvidence(system: System, context: TestContext): Promise<void
  * libvlc plays its sound into ALSA's null device: it keeps an audio clock and tracks, and reaches
  * no sound card (CI has none, and the search for one floods the output).
  */
-function silenceSound(): void {
+function silenceSound(): string {
   const dir = mkdtempSync(join(tmpdir(), "system-alsa-"));
   writeFileSync(join(dir, "asound.conf"), "pcm.!default {\n  type null\n}\n");
   process.env.ALSA_CONFIG_PATH = join(dir, "asound.conf");
+  return dir;
 }
 
 /** Two films, two live channels and a series of three episodes over two seasons. */
