@@ -69,6 +69,8 @@ export class BrowserWindow extends RecordingEmitter {
   private minimized = false;
   private maximized = false;
   private fullScreen = false;
+  /** The bounds to go back to when fullscreen ends. */
+  private windowedBounds: Rectangle | null = null;
   private alwaysOnTop: { flag: boolean; level?: string; relativeLevel?: number } = { flag: false };
   private ignoreMouse: { ignore: boolean; options?: { forward?: boolean } } = { ignore: false };
   private parent: BrowserWindow | null;
@@ -299,10 +301,18 @@ export class BrowserWindow extends RecordingEmitter {
     return this.maximized;
   }
 
+  /** A fullscreen window covers its display without a frame; leaving gives the window its bounds back. */
   setFullScreen(flag: boolean): void {
     this.op("setFullScreen", [flag]);
     if (this.fullScreen === flag) return;
     this.fullScreen = flag;
+    if (flag) {
+      this.windowedBounds = this.bounds;
+      this.bounds = { ...primaryDisplay().bounds };
+    } else if (this.windowedBounds) {
+      this.bounds = this.windowedBounds;
+      this.windowedBounds = null;
+    }
     this.notify(flag ? "enter-full-screen" : "leave-full-screen");
   }
 
@@ -323,7 +333,7 @@ export class BrowserWindow extends RecordingEmitter {
 
   getContentBounds(): Rectangle {
     this.assertAlive("getContentBounds");
-    if (!this.framed) return { ...this.bounds };
+    if (!this.framed || this.fullScreen) return { ...this.bounds };
     return {
       x: this.bounds.x + FRAME.left,
       y: this.bounds.y + FRAME.top,

@@ -1,4 +1,5 @@
 import { pathToFileURL } from "node:url";
+import type { HandlerDetails, WindowOpenHandlerResponse } from "electron";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import { runMenuAccelerator } from "./menu";
@@ -59,7 +60,7 @@ export class WebContents extends RecordingEmitter {
   /** Answers scripts at once when set: its value (or thrown error) settles the promise. */
   scriptHandler: ((code: string) => unknown) | null = null;
   readonly loads: PendingLoad[] = [];
-  windowOpenHandler: ((details: { url: string }) => { action: "allow" | "deny" }) | null = null;
+  windowOpenHandler: ((details: HandlerDetails) => WindowOpenHandlerResponse) | null = null;
   readonly mainFrame: { url: string; parent: null; routingId: number; processId: number };
 
   constructor(
@@ -264,7 +265,7 @@ export class WebContents extends RecordingEmitter {
     return this.devToolsOpened;
   }
 
-  setWindowOpenHandler(handler: (details: { url: string }) => { action: "allow" | "deny" }): void {
+  setWindowOpenHandler(handler: (details: HandlerDetails) => WindowOpenHandlerResponse): void {
     this.assertAlive("setWindowOpenHandler");
     record(this.ownerName, "setWindowOpenHandler");
     this.windowOpenHandler = handler;
@@ -329,7 +330,14 @@ export class WebContents extends RecordingEmitter {
 
   /** Test driver: the page asks to open a window; answers the handler's action ("allow" without one). */
   requestWindowOpen(url: string): "allow" | "deny" {
-    return this.windowOpenHandler ? this.windowOpenHandler({ url }).action : "allow";
+    const details: HandlerDetails = {
+      url,
+      frameName: "",
+      features: "",
+      disposition: "new-window",
+      referrer: { url: this.url, policy: "strict-origin-when-cross-origin" },
+    };
+    return this.windowOpenHandler ? this.windowOpenHandler(details).action : "allow";
   }
 
   /** Test driver: the page's process ends. */

@@ -30,14 +30,20 @@ Second subtitle
 `;
 
 // A bright moving test pattern (never black), one key frame a second so seeks land quickly.
-const VIDEO_INPUT = [
+const videoInput = (seconds: number) => [
   "-f",
   "lavfi",
   "-i",
-  `testsrc2=size=${CLIP.width}x${CLIP.height}:rate=25:duration=${CLIP.durationSeconds}`,
+  `testsrc2=size=${CLIP.width}x${CLIP.height}:rate=25:duration=${seconds}`,
 ];
+const VIDEO_INPUT = videoInput(CLIP.durationSeconds);
 const VIDEO_CODEC = ["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-g", "25"];
-const tone = (hz: number) => ["-f", "lavfi", "-i", `sine=frequency=${hz}:duration=${CLIP.durationSeconds}`];
+const tone = (hz: number, seconds: number = CLIP.durationSeconds) => [
+  "-f",
+  "lavfi",
+  "-i",
+  `sine=frequency=${hz}:duration=${seconds}`,
+];
 
 // A cached file made by ffmpeg; `args` gives ffmpeg's arguments for an output path.
 function encode(name: string, args: (out: string) => string[]): Promise<string> {
@@ -55,12 +61,24 @@ function subtitleFile(): Promise<string> {
  * `CLIP.height`, two AAC audio tracks tagged `eng` and `spa` (a 440 Hz and a 660 Hz tone) and
  * one SRT subtitle track tagged `eng`. Answers its absolute path.
  */
-export async function testClip(): Promise<string> {
+export function testClip(): Promise<string> {
+  return trackedClip("clip.mkv", CLIP.durationSeconds);
+}
+
+/** What the film of `testFilm()` holds: the clip's tracks, long enough for 10 s seeks. */
+export const FILM = Object.freeze({ ...CLIP, durationSeconds: 30 });
+
+/** A clip like `testClip()` of `FILM.durationSeconds` seconds. */
+export function testFilm(): Promise<string> {
+  return trackedClip("film.mkv", FILM.durationSeconds);
+}
+
+async function trackedClip(name: string, seconds: number): Promise<string> {
   const srt = await subtitleFile();
-  return encode("clip.mkv", (out) => [
-    ...VIDEO_INPUT,
-    ...tone(440),
-    ...tone(660),
+  return encode(name, (out) => [
+    ...videoInput(seconds),
+    ...tone(440, seconds),
+    ...tone(660, seconds),
     "-i",
     srt,
     ...["-map", "0:v", "-map", "1:a", "-map", "2:a", "-map", "3:s"],

@@ -1,39 +1,51 @@
 // The whole-system bed: the application as a user meets it, on the Electron stand-in.
 //
-//   const bed = useSystemBed();            // in a test file: sets everything up once
+//   const bed = useSystemBed();                       // once per test file
 //   test("…", async () => {
-//     const system = await bed.start();    // a fresh main process, its main page loaded
-//     const page = await system.mainPage();
-//     await page.click("#film-film-1");    // the fixture application's tiles
-//     …
-//   });                                    // shut down after each test, screenshots on failure
+//     const system = await bed.start();               // a fresh main process, main page loaded
+//     const { overlay, player } = await system.play("film-film-1");   // a tile of the fixture app
+//     await system.pictureDrawn(player);              // libvlc's real frames in the X11 window
+//     await overlay.click("#playPauseBtn");           // pages are playwright pages
+//     expect(await system.notices("vlc-mode-changed")).toEqual([{ mode: "full" }]);
+//   });                                               // shut down after each test
 //
 // What runs: build/main.js as scripts/build.mjs builds it (into a folder of its own), in this
 // process, with `electron` resolved to the stand-in (test/electron/). Every window that loads a
-// page gets a real page in one headless Chromium, sized as the window's content area, running
-// the window's preload (the built bridge) over the stand-in's ipcMain (bed/pages.ts). Player
-// windows take real X11 windows on an Xvfb of this file's own as their native handles, so the
-// real add-on and libvlc draw real frames (bed/player-windows.ts). The main page loads the
-// fixture interface application (test/system/fixture/) from the HTTPS stand-in of the file
-// server, with the digests the build was given (bed/fixture-server.ts). Media are made with
-// ffmpeg and cached (test/support/media.ts): a film with two audio tracks and subtitles, three
-// episodes over two seasons, and two live channels the test can stall, end and bring back.
+// page gets a real page in one headless Chromium, off the network, sized as the window's content
+// area, running the window's preload (the built bridge) over the stand-in's ipcMain
+// (bed/pages.ts). Player windows take real X11 windows on an Xvfb of this file's own as their
+// native handles, so the real add-on and libvlc draw real frames; libvlc's sound goes to ALSA's
+// null device (bed/player-windows.ts). The main page loads the fixture interface application
+// (test/system/fixture/) from the HTTPS stand-in of the file server, with the digests the build
+// was given (bed/fixture-server.ts). Media are made with ffmpeg and cached (test/support/media.ts).
 //
-// Waiting: `waitFor` polls a condition with a bound; there are no fixed sleeps. After a failing
-// test, test-output/system/<file>/<test>/ holds screenshots of the main page, the overlay page
-// and every player window, and the main process's log.
+// Driving it: `system.mainPage()` / `overlayPage()` (playwright pages), `mainWindow()`,
+// `overlayWindow()`, `playerWindows()` (stand-in windows, with the stand-in's driver API:
+// minimize, restore, userSetBounds …), `play(tileId)`, `fixture()` / `notices(channel)` (what the
+// application heard), `invoke(channel, …)` (libvlc's answers through the player channels),
+// `pictureDrawn(player)`, `crashRenderer(window)`, `logged(text)` (main-process log lines).
+// Tiles: `channel-ch-1`, `channel-ch-2` (live, the second switches through `load`), `film-film-1`
+// (30 s, two audio languages and subtitles), `film-film-2`, `episode-ep-101`, `episode-ep-102`
+// (season 1), `episode-ep-201` (season 2); "m" in the main page toggles mini mode. The live
+// streams are `system.media.live[0|1]` with `stall()`, `end()` and `restore()`; another catalogue
+// is served with `bed.fileServer().serveCatalogue(…)` before `start`.
+//
+// Waiting: `waitFor` polls a condition with a generous bound; there are no fixed sleeps. After a
+// failing test, test-output/system/<file>/<test>/ holds screenshots of the main page, the overlay
+// page and every player window, and the log of the main process and its pages.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, type TestContext } from "vitest";
-import { app, BrowserWindow, resetElectron, watchWindows } from "../../electron";
+import { afterAll, afterEach, beforeAll, type TestContext, vi } from "vitest";
+import type { RequestChannel } from "../../../app/shared/channels";
+import { app, BrowserWindow, ipcMain, resetElectron, watchWindows } from "../../electron";
 import { certificatePin } from "../../main-page/file-server";
 import { waitFor as pollFor } from "../../native/harness";
 import { launchChromium } from "../../support/browser";
-import { episodeClips, type LiveStream, serveLiveStream, testClip } from "../../support/media";
-import { ownX11Display, savePicture } from "../../support/x11";
+import { episodeClips, type LiveStream, serveLiveStream, testFilm } from "../../support/media";
+import { litShare, ownX11Display, type Screenshot, savePicture } from "../../support/x11";
 import type { Catalogue, FixtureView } from "../fixture/catalogue";
 import { type FixtureServer, serveFixtureApplication } from "./fixture-server";
 import { buildApplication, type MainProcess, runMainProcess } from "./main-process";
@@ -41,15 +53,18 @@ import { type HostedPage, hostPages, type PageHost } from "./pages";
 import { openPlayerWindows, type PlayerWindows } from "./player-windows";
 
 export { litShare } from "../../support/x11";
-export type { FixtureView } from "../fixture/catalogue";
+export type { FixtureEvent, FixtureView } from "../fixture/catalogue";
 
 const ROOT = fileURLToPath(new URL("../../../", import.meta.url));
 /** The application runs from app/, as `npm start` runs it: libvlc is linked under it. */
 const WORKING_FOLDER = join(ROOT, "app");
 const OUTPUT = join(ROOT, "test-output", "system");
 const X11_WINDOWS = 4;
+/** The share of a player window's pixels that must be lit for its picture to count as drawn. */
+const DRAWN_SHARE = 0.8;
 /** Generous: CI runs other test files beside these. */
 export const START_TIMEOUT_MS = 20_000;
+const SCENARIO_TIMEOUT_MS = 90_000;
 
 export { VOD_PLAYER_ID } from "../../../app/shared/player-ids";
 
@@ -88,8 +103,23 @@ export interface System {
   overlayPage(): Promise<Page>;
   /** What the fixture application has heard and done so far. */
   fixture(): Promise<FixtureView>;
+  /** The payloads of the notices on `channel` that the fixture application has heard, in order. */
+  notices(channel: string): Promise<unknown[]>;
+  /** Waits until the player window shows a picture (not black) over most of its area. */
+  pictureDrawn(player: BrowserWindow): Promise<Screenshot>;
   /** The hosted page of a window: its Chromium page, link and page errors. */
   hosted(window: BrowserWindow): HostedPage | undefined;
+  /**
+   * Activates a tile of the fixture application (a click) and waits until the overlay window
+   * shows over the player; answers the overlay page and the newest player window.
+   */
+  play(tileId: string): Promise<{ overlay: Page; player: BrowserWindow }>;
+  /** Ends the renderer of a window's page, as a crash does; the stand-in reports render-process-gone. */
+  crashRenderer(window: BrowserWindow): Promise<void>;
+  /** How many lines of the main process (not of its pages) so far contain `text`. */
+  logged(text: string): number;
+  /** A request on a main-process channel as the main page sends it: libvlc's own answers. */
+  invoke(channel: RequestChannel, ...args: unknown[]): Promise<unknown>;
 }
 
 export interface StartOptions {
@@ -107,19 +137,22 @@ export interface Bed {
 }
 
 export function useSystemBed(): Bed {
+  // A scenario runs for seconds of real time; under a loaded CI its waits may add up.
+  vi.setConfig({ testTimeout: SCENARIO_TIMEOUT_MS });
   let media: Media;
   let fixtureServer: FixtureServer;
   let buildDir: string;
   let browser: Browser;
   let players: PlayerWindows;
   let running: System | null = null;
+  let soundConfig = "";
   const before = process.cwd();
 
   beforeAll(async () => {
     await ownX11Display();
-    silenceSound();
+    soundConfig = silenceSound();
     const [film, episodes, live] = await Promise.all([
-      testClip(),
+      testFilm(),
       episodeClips(),
       Promise.all([serveLiveStream(), serveLiveStream()]),
     ]);
@@ -133,12 +166,15 @@ export function useSystemBed(): Bed {
   }, 120_000);
 
   afterEach(async (context) => {
-    if (!running) return;
     const system = running;
     running = null;
-    if (context.task.result?.state === "fail" && !context.task.fails) await leaveEvidence(system, context);
-    await shutDown(system);
-    process.chdir(before);
+    try {
+      if (!system) return;
+      if (context.task.result?.state === "fail" && !context.task.fails) await leaveEvidence(system, context);
+      await shutDown(system);
+    } finally {
+      process.chdir(before);
+    }
   });
 
   afterAll(async () => {
@@ -147,6 +183,7 @@ export function useSystemBed(): Bed {
     await fixtureServer?.close();
     await Promise.all(media?.live.map((l) => l.close()) ?? []);
     if (buildDir) rmSync(join(buildDir, ".."), { recursive: true, force: true });
+    if (soundConfig) rmSync(soundConfig, { recursive: true, force: true });
   });
 
   return {
@@ -161,6 +198,7 @@ export function useSystemBed(): Bed {
       const pages = await hostPages(browser, (line) => log.push(line));
       players.install();
       watchWindows((window) => {
+        reportFullscreenSize(window);
         pages.mirror(window);
         players.mirror(window);
       });
@@ -226,9 +264,53 @@ function makeSystem(
       const page = await system.mainPage();
       return page.evaluate(() => (window as unknown as { fixture: FixtureView }).fixture);
     },
+    async notices(channel) {
+      const { events } = await system.fixture();
+      return events.filter((e) => e.channel === channel).map((e) => e.payload);
+    },
+    pictureDrawn: (player) =>
+      waitFor(
+        () => parts.players.screenshotOf(player),
+        (shot) => litShare(shot) > DRAWN_SHARE,
+      ),
     hosted: (window) => pages.pageOf(window),
+    async play(tileId) {
+      const page = await system.mainPage();
+      await page.click(`#${tileId}`);
+      const overlay = await system.overlayPage();
+      await waitFor(
+        () => system.overlayWindow()?.isVisible() === true,
+        (shown) => shown,
+      );
+      const player = system.playerWindows().at(-1);
+      if (!player) throw new Error("no player window opened");
+      return { overlay, player };
+    },
+    async crashRenderer(window) {
+      const hosted = pages.pageOf(window);
+      if (!hosted) throw new Error(`${window.name} has no page`);
+      const gone = new Promise<void>((resolve) => hosted.page.once("crash", () => resolve()));
+      hosted.page.goto("chrome://crash").catch(() => undefined);
+      await gone;
+    },
+    logged: (text) => parts.main.logs.filter((line) => !line.startsWith("[") && line.includes(text)).length,
+    invoke: (channel, ...args) => ipcMain.invoke(channel, mainWindow().webContents, ...args),
   };
   return system;
+}
+
+const wasFullscreen = new WeakMap<BrowserWindow, boolean>();
+
+/**
+ * The platform reports the size change of entering or leaving fullscreen with `resize`, after
+ * the fullscreen notification (the stand-in changes the bounds and leaves the report to the bed).
+ */
+function reportFullscreenSize(window: BrowserWindow): void {
+  if (window.isDestroyed()) return;
+  const fullscreen = window.isFullScreen();
+  if ((wasFullscreen.get(window) ?? false) === fullscreen) return;
+  wasFullscreen.set(window, fullscreen);
+  window.fire("resize");
 }
 
 async function shutDown(system: System): Promise<void> {
@@ -265,10 +347,11 @@ async function leaveEvidence(system: System, context: TestContext): Promise<void
  * libvlc plays its sound into ALSA's null device: it keeps an audio clock and tracks, and reaches
  * no sound card (CI has none, and the search for one floods the output).
  */
-function silenceSound(): void {
+function silenceSound(): string {
   const dir = mkdtempSync(join(tmpdir(), "system-alsa-"));
   writeFileSync(join(dir, "asound.conf"), "pcm.!default {\n  type null\n}\n");
   process.env.ALSA_CONFIG_PATH = join(dir, "asound.conf");
+  return dir;
 }
 
 /** Two films, two live channels and a series of three episodes over two seasons. */

@@ -10,6 +10,8 @@ import { BrowserWindow, usePageLoads, type WebContents } from "../../electron";
 // in-document navigation as did-navigate-in-page, a renderer's end as render-process-gone.
 // `executeJavaScript` runs in the page.
 
+const ACTION_TIMEOUT_MS = 15_000;
+
 export interface HostedPage {
   window: BrowserWindow;
   page: Page;
@@ -44,11 +46,18 @@ function viewportOf(window: BrowserWindow): { width: number; height: number } {
 /** Hosts the stand-in's pages in `browser` until `close`; `log` hears their console lines. */
 export async function hostPages(browser: Browser, log: (line: string) => void): Promise<PageHost> {
   const context: BrowserContext = await browser.newContext();
+  // Off the network: local files and the local servers only (the page's web font stays away).
+  await context.route(
+    (url) => url.protocol !== "file:" && url.hostname !== "127.0.0.1",
+    (route) => route.abort(),
+  );
   const entries = new Map<WebContents, Entry>();
   const resizing = new Set<Promise<unknown>>();
 
   async function open(contents: WebContents, window: BrowserWindow): Promise<HostedPage> {
     const page = await context.newPage();
+    // An action on an element that never becomes ready fails the test instead of holding it.
+    page.setDefaultTimeout(ACTION_TIMEOUT_MS);
     const name = window.name;
     const errors: string[] = [];
     page.on("console", (message) => log(`[${name} page] ${message.text()}`));

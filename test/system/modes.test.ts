@@ -1,0 +1,142 @@
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { type System, useSystemBed, waitFor } from "./bed";
+
+// The player's places as a user moves it: onto the interface application's thumbnail and back,
+// into fullscreen and out, and along with the main window when it is minimised and restored.
+
+const bed = useSystemBed();
+const FILM_TILE = "film-film-1";
+
+const viewport = (page: Page) => page.evaluate(() => [window.innerWidth, window.innerHeight]);
+
+async function modeIs(system: System, mode: string): Promise<void> {
+  await waitFor(
+    async () => (await system.fixture()).mode,
+    (m) => m === mode,
+  );
+}
+
+describe("modes", () => {
+  test("mini mode puts the picture on the application's thumbnail, without the overlay; full mode brings both back", async () => {
+    const system = await bed.start();
+    const { player } = await system.play(FILM_TILE);
+    const main = system.mainWindow();
+    const page = await system.mainPage();
+    await system.pictureDrawn(player);
+
+    await page.keyboard.press("m");
+    await modeIs(system, "mini");
+    const slot = await page.locator("#mini-slot").boundingBox();
+    const content = main.getContentBounds();
+    await waitFor(
+      () => system.overlayWindow(),
+      (overlay) => overlay === null,
+    );
+    expect(player.getBounds()).toEqual({
+      x: content.x + slot!.x,
+      y: content.y + slot!.y,
+      width: slot!.width,
+      height: slot!.height,
+    });
+    expect(player.isVisible()).toBe(true);
+    expect(player.isAlwaysOnTop()).toBe(true);
+    await system.pictureDrawn(player);
+    expect((await system.notices("vlc-mode-changed")).at(-1)).toEqual({
+      mode: "mini",
+      miniOpts: { calculatedWidth: 384, calculatedHeight: 216, calculatedTop: 464, calculatedLeft: 856 },
+    });
+
+    await page.keyboard.press("m");
+    await modeIs(system, "full");
+    const overlay = await system.overlayPage();
+    await waitFor(
+      () => system.overlayWindow()?.isVisible() === true,
+      (shown) => shown,
+    );
+    expect(player.getBounds()).toEqual(main.getContentBounds());
+    expect(system.overlayWindow()!.getBounds()).toEqual(main.getContentBounds());
+    await waitFor(
+      () => overlay.locator("#vodTitle").textContent(),
+      (title) => title === "Test Pattern",
+    );
+    await system.pictureDrawn(player);
+    expect(system.playerWindows()).toEqual([player]);
+  });
+
+  test("fullscreen from the overlay covers the display; leaving it gives the page its 1280×720 back", async () => {
+    const system = await bed.start();
+    const { overlay, player } = await system.play(FILM_TILE);
+    const main = system.mainWindow();
+    const page = await system.mainPage();
+    const display = { x: 0, y: 0, width: 1920, height: 1080 };
+
+    await overlay.click("#fullscreenButtonTop");
+    await waitFor(
+      () => system.logged("Fullscreen toggle finished"),
+      (n) => n === 1,
+    );
+    expect(main.isFullScreen()).toBe(true);
+    expect(main.getContentBounds()).toEqual(display);
+    await system.pages.sized();
+    expect(await viewport(page)).toEqual([1920, 1080]);
+    expect(system.overlayWindow()!.getBounds()).toEqual(display);
+    expect(player.getBounds()).toEqual(display);
+    await waitFor(
+      () => overlay.locator("#exitFullscreenIcon").isVisible(),
+      (shown) => shown,
+    );
+
+    await overlay.click("#fullscreenButtonTop");
+    await waitFor(
+      () => system.logged("Fullscreen toggle finished"),
+      (n) => n === 2,
+    );
+    expect(main.isFullScreen()).toBe(false);
+    expect(main.getContentSize()).toEqual([1280, 720]);
+    await waitFor(
+      () => player.getBounds(),
+      (bounds) => JSON.stringify(bounds) === JSON.stringify(main.getContentBounds()),
+    );
+    expect(system.overlayWindow()!.getBounds()).toEqual(main.getContentBounds());
+    await system.pages.sized();
+    expect(await viewport(page)).toEqual([1280, 720]);
+    expect(main.webContents.getZoomFactor()).toBe(1);
+    expect(await system.notices("fullscreen-changed")).toEqual([
+      { isFullscreen: true },
+      { isFullscreen: false },
+    ]);
+    await waitFor(
+      () => overlay.locator("#enterFullscreenIcon").isVisible(),
+      (shown) => shown,
+    );
+    await system.pictureDrawn(player);
+  });
+
+  test("minimising the main window hides the player's window; restoring it brings the player back in full mode", async () => {
+    const system = await bed.start();
+    const { player } = await system.play(FILM_TILE);
+    const main = system.mainWindow();
+    await system.pictureDrawn(player);
+    const modeNotices = (await system.notices("vlc-mode-changed")).length;
+
+    main.minimize();
+    expect(main.isMinimized()).toBe(true);
+    expect(player.isVisible()).toBe(false);
+
+    main.restore();
+    expect(player.isVisible()).toBe(true);
+    await waitFor(
+      async () => (await system.notices("vlc-mode-changed")).length,
+      (n) => n === modeNotices + 1,
+    );
+    expect((await system.notices("vlc-mode-changed")).at(-1)).toEqual({ mode: "full" });
+    expect(player.getBounds()).toEqual(main.getContentBounds());
+    expect(system.overlayWindow()?.isVisible()).toBe(true);
+    await waitFor(
+      () => main.isFocused(),
+      (focused) => focused,
+    );
+    await system.pictureDrawn(player);
+  });
+});
