@@ -15,7 +15,7 @@ import { display, state } from "../../app/main/state";
 import { windowState } from "../../app/main/window-state";
 import type { MiniOptions } from "../../app/shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../app/shared/window-levels";
-import type { BrowserWindow } from "../electron";
+import { type BrowserWindow, calls } from "../electron";
 import { MEASUREMENT_KEYS, NOT_MEASUREMENTS } from "../vlc/player-host";
 import {
   addGonePlayer,
@@ -87,6 +87,20 @@ describe("minimise and restore", () => {
     expect(bed.main.isFocused()).toBe(false);
     await advance(100);
     expect(bed.main.isFocused()).toBe(true);
+  });
+
+  test("player windows come back without taking the focus, on restore and on focus gained", async () => {
+    const s = await scene(bed);
+    onMainWindowMinimize();
+    const from = calls.length;
+    onMainWindowRestore();
+    for (const w of [s.miniSlot, s.miniBare]) w.hide();
+    bed.main.focus();
+    onMainWindowFocus();
+    const players = new Set([s.full, s.miniSlot, s.miniBare].map((w) => w.name));
+    const shows = calls.slice(from).filter((c) => players.has(c.target) && c.method.startsWith("show"));
+    // Three players on restore, the two hidden mini players on focus gained.
+    expect(shows.map((c) => c.method)).toEqual(Array(5).fill("showInactive"));
   });
 
   test("restore during an episode switch changes nothing", async () => {

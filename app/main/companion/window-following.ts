@@ -57,7 +57,7 @@ export function onMainWindowRestore(): void {
     console.log(
       `🎬 Player ${redactText(id)} window before showing: visible ${host.isVisible()}, on top ${host.isAlwaysOnTop()}`,
     );
-    host.show();
+    host.showInactive();
     console.log(`🎬 Player ${redactText(id)} window shown: visible ${host.isVisible()}`);
     if (record.mode) setTimeout(() => reapplyMode(id), MODE_REAPPLY_DELAY_MS);
   }
@@ -107,7 +107,7 @@ export function onMainWindowFocus(): void {
   console.log("🖥️ Main window gained the focus");
   for (const { id, record, host } of playersWithWindow()) {
     if (record.mode !== "mini" || host.isVisible()) continue;
-    host.show();
+    host.showInactive();
     host.setAlwaysOnTop(true, MINI_ON_TOP_LEVEL);
     console.log(`🎬 Mini player ${redactText(id)} window shown above other windows`);
   }
