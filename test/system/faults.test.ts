@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, readlinkSync } from "node:fs";
+import { readdirSync, readFileSync, readlinkSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -8,7 +8,7 @@ import type { CrashLogsReply, DownloadProgress } from "../../app/shared/types";
 import { addonFile, type NativeAddon } from "../../app/vlc/addon";
 import { app, BrowserWindow, calls, ipcMain } from "../electron";
 import { bodyOf, UpdateServer } from "../maintenance/update-server";
-import { useSystemBed, waitFor } from "./bed";
+import { type System, useSystemBed, VOD_PLAYER_ID, waitFor } from "./bed";
 
 // When things go wrong and when the user leaves: a crash of the main page's renderer reaches the
 // crash log and the listing of the next run; quitting while a film plays and an update downloads
@@ -81,4 +81,124 @@ describe("a crash of the main page", () => {
     expect(at).toBeGreaterThanOrEqual(crashedAt);
     expect(at).toBeLessThanOrEqual(Date.now());
   });
+});
+
+const FILM_TILE = "film-film-1";
+const INSTALLER = "/files/setup.exe";
+const INSTALLER_SIZE = 1_000_000;
+/** The server holds the transfer here, at 40 %, so that it still runs at the quit. */
+const HELD_AT = 400_000;
+
+/** Plays the film in full mode until libvlc's position runs. */
+async function playFilm(system: System): Promise<BrowserWindow> {
+  const page = await system.mainPage();
+  await page.click(`#${FILM_TILE}`);
+  await system.overlayPage();
+  const player = await waitFor(
+    () => system.playerWindows()[0],
+    (w) => w !== undefined,
+  );
+  await waitFor(
+    () => ipcMain.invoke("vlc:getTime", system.mainWindow().webContents, VOD_PLAYER_ID) as Promise<number>,
+    (seconds) => seconds > 0.5,
+  );
+  return player!;
+}
+
+/** Starts the update download from the main page, as the interface application does, until the server holds it. */
+async function downloadUpdate(system: System): Promise<void> {
+  const url = updates.serve(INSTALLER, { body: bodyOf(INSTALLER_SIZE), chunk: 10_000, holdAt: HELD_AT });
+  const page = await system.mainPage();
+  await page.evaluate((address) => {
+    void (window as unknown as Surfaces).electronAPI.downloadUpdate(address).catch(() => {});
+  }, url);
+  await waitFor(
+    async () => (await system.fixture()).events.filter((e) => e.channel === "download-progress"),
+    (heard) =>
+      heard.some((e) => (e.payload as DownloadProgress).progress === (HELD_AT * 100) / INSTALLER_SIZE),
+  );
+}
+
+/** The files of this process that are open under one of `folders`. */
+function openFilesUnder(...folders: string[]): string[] {
+  const open: string[] = [];
+  for (const fd of readdirSync("/proc/self/fd")) {
+    try {
+      const target = readlinkSync(join("/proc/self/fd", fd));
+      if (folders.some((folder) => target.startsWith(`${folder}/`))) open.push(target);
+    } catch {
+      // closed while being listed
+    }
+  }
+  return open;
+}
+
+describe("quitting with a film playing and an update downloading", () => {
+  // Closing the main window ends its page before the quit: the download's end is told to no one.
+  // A quit asked for with the window open tells the page that the download failed.
+  test.each([
+    ["the user closes the main window", (system: System) => system.mainWindow().close(), "progressing"],
+    ["the application is asked to quit", () => app.quit(), "failed"],
+  ])(
+    "%s: every player released, the download cancelled, nothing left running",
+    async (_name, quit, lastNotice) => {
+      const system = await bed.start();
+      const player = await playFilm(system);
+      const x11 = system.players.x11Of(player)!;
+      expect(await x11.children()).toBeGreaterThan(0);
+      await downloadUpdate(system);
+      const main = system.mainWindow();
+      const [download] = main.webContents.session.downloads;
+      const { logsDir } = await crashLogs(await system.mainPage());
+      const downloads = app.getPath("downloads");
+      const quitting = system.main.logs.length;
+      const ended = new Promise<void>((resolve) => app.once("quit", () => resolve()));
+
+      quit(system);
+
+      await ended;
+      expect(BrowserWindow.getAllWindows()).toEqual([]);
+      // The add-on holds no player any more: its own clean-up finds none to free.
+      const addon = createRequire(import.meta.url)(addonFile(system.main.folder)) as NativeAddon;
+      expect(addon.cleanupAll?.()).toBe(0);
+      await waitFor(
+        () => x11.children(),
+        (n) => n === 0,
+      );
+
+      expect(download?.getState()).toBe("cancelled");
+      const notices = main.webContents
+        .sentOn("download-progress")
+        .map(([n]) => (n as DownloadProgress).state);
+      expect(notices.at(-1)).toBe(lastNotice);
+      expect(readdirSync(downloads)).toEqual([]);
+      await waitFor(
+        () => updates.connections(),
+        (n) => n === 0,
+      );
+
+      // Every timer of the main process runs out but the memory watch, which lasts as long as the process.
+      await waitFor(
+        () => system.main.pendingTimers().filter((t) => !t.repeats),
+        (left) => left.length === 0,
+      );
+      expect(system.main.pendingTimers()).toEqual([
+        { ms: MEMORY_LOG_PERIOD_MS, repeats: true },
+        { ms: HEAP_CHECK_PERIOD_MS, repeats: true },
+      ]);
+
+      const failures = system.main.logs.slice(quitting).filter((line) => line.startsWith("[error]"));
+      expect(failures).toEqual(["[error] ❌ Update download failed: cancelled"]);
+      // The logs are whole and closed: this run's log alone (no crash or error record), every line a record.
+      await waitFor(
+        () => openFilesUnder(logsDir, downloads),
+        (open) => open.length === 0,
+      );
+      const files = readdirSync(logsDir);
+      expect(files).toHaveLength(1);
+      const text = readFileSync(join(logsDir, files[0]!), "utf8");
+      expect(text.endsWith("\n")).toBe(true);
+      for (const line of text.trimEnd().split("\n")) expect(() => JSON.parse(line)).not.toThrow();
+    },
+  );
 });
