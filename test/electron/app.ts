@@ -119,6 +119,16 @@ class App extends RecordingEmitter {
     this.emit("quit", cancellableEvent(), 0);
   }
 
+  /**
+   * As in Electron, once the last window has gone other than through `quit`: `window-all-closed`,
+   * or the quit when nothing listens to it.
+   */
+  allWindowsClosed(): void {
+    if (this.quitRequested) return;
+    if (this.listenerCount("window-all-closed") > 0) this.emit("window-all-closed");
+    else this.quit();
+  }
+
   exit(code = 0): void {
     record("app", "exit", [code]);
     this.exitCode = code;

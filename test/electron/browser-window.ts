@@ -1,3 +1,4 @@
+import { app } from "./app";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import { primaryDisplay } from "./screen";
@@ -198,6 +199,7 @@ export class BrowserWindow extends RecordingEmitter {
     this.webContents.markDestroyed();
     this.emit("closed");
     this.changed();
+    if (registry.every((w) => w.destroyed)) app.allWindowsClosed();
   }
 
   show(): void {

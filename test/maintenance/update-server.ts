@@ -45,6 +45,13 @@ export class UpdateServer {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
+  /** How many connections it holds open now. */
+  connections(): Promise<number> {
+    return new Promise((resolve, reject) =>
+      this.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+    );
+  }
+
   url(path: string): string {
     return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}${path}`;
   }

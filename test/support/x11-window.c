@@ -1,6 +1,7 @@
 /* Test helper: opens a black top-level X11 window of the given size at 0,0, prints its id and
  * keeps it open until its standard input closes. Lines on its input change the window:
  * "size W H", "map", "unmap", "raise"; each is answered with "ok" once the server has it.
+ * "children" is answered with "ok N": how many child windows it has now.
  * Usage: x11-window WIDTH HEIGHT */
 #include <stdio.h>
 #include <stdlib.h>
@@ -49,6 +50,12 @@ int main(int argc, char **argv) {
     } else if (strncmp(line, "raise", 5) == 0) {
       const uint32_t above[] = {XCB_STACK_MODE_ABOVE};
       xcb_configure_window(c, window, XCB_CONFIG_WINDOW_STACK_MODE, above);
+    } else if (strncmp(line, "children", 8) == 0) {
+      xcb_query_tree_reply_t *tree = xcb_query_tree_reply(c, xcb_query_tree(c, window), NULL);
+      printf("ok %d\n", tree != NULL ? xcb_query_tree_children_length(tree) : -1);
+      free(tree);
+      fflush(stdout);
+      continue;
     }
     free(xcb_get_input_focus_reply(c, xcb_get_input_focus(c), NULL));
     printf("ok\n");

@@ -58,6 +58,8 @@ export interface X11Window {
   handle: Buffer;
   /** Changes the window ("size W H", "map", "unmap", "raise"); resolves once the server has it. */
   change(command: string): Promise<void>;
+  /** How many child windows it has now (those a player draws into). */
+  children(): Promise<number>;
   /** Closes the window and waits for its program to end. */
   close(): Promise<void>;
 }
@@ -84,24 +86,26 @@ export async function openX11Window(width: number, height: number): Promise<X11W
   });
   const id = Number(line);
   // Each command is answered with one line, in order.
-  const answers: (() => void)[] = [];
-  lines.on("line", () => answers.shift()?.());
+  const answers: ((line: string) => void)[] = [];
+  lines.on("line", (answer) => answers.shift()?.(answer));
+  const ask = (command: string) =>
+    new Promise<string>((resolve) => {
+      answers.push(resolve);
+      program.stdin.write(`${command}\n`);
+    });
   const handle = Buffer.alloc(8);
   handle.writeBigUInt64LE(BigInt(id));
   const ended = new Promise<void>((resolve) =>
     program.once("exit", () => {
-      for (const answer of answers.splice(0)) answer();
+      for (const answer of answers.splice(0)) answer("");
       resolve();
     }),
   );
   return {
     id,
     handle,
-    change: (command) =>
-      new Promise<void>((resolve) => {
-        answers.push(resolve);
-        program.stdin.write(`${command}\n`);
-      }),
+    change: (command) => ask(command).then(() => {}),
+    children: () => ask("children").then((answer) => Number(answer.split(" ")[1] ?? Number.NaN)),
     close: () => {
       program.stdin.end();
       return ended;

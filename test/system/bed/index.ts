@@ -127,10 +127,14 @@ export interface StartOptions {
   singleInstanceLock?: boolean;
   /** Waits for the main page and the fixture application (default true). */
   waitForMainPage?: boolean;
+  /** The application's per-user data folder, where its logs go (a fresh one by default). */
+  userData?: string;
 }
 
 export interface Bed {
   start(options?: StartOptions): Promise<System>;
+  /** Shuts the running system down as at the end of a test, so that the test can start it again. */
+  stop(): Promise<void>;
   media(): Media;
   /** The file server with the fixture application, between and during tests. */
   fileServer(): FixtureServer;
@@ -165,17 +169,18 @@ export function useSystemBed(): Bed {
     ]);
   }, 120_000);
 
-  afterEach(async (context) => {
+  const stop = async (context?: TestContext) => {
     const system = running;
     running = null;
     try {
       if (!system) return;
-      if (context.task.result?.state === "fail" && !context.task.fails) await leaveEvidence(system, context);
+      if (context?.task.result?.state === "fail" && !context.task.fails) await leaveEvidence(system, context);
       await shutDown(system);
     } finally {
       process.chdir(before);
     }
-  });
+  };
+  afterEach(stop);
 
   afterAll(async () => {
     await browser?.close();
@@ -189,9 +194,11 @@ export function useSystemBed(): Bed {
   return {
     media: () => media,
     fileServer: () => fixtureServer,
+    stop: () => stop(),
     async start(options = {}) {
       if (running) throw new Error("the system is already running in this test");
       resetElectron();
+      if (options.userData) app.setPath("userData", options.userData);
       app.setSingleInstanceLock(options.singleInstanceLock ?? true);
       process.chdir(WORKING_FOLDER);
       const log: string[] = [];

@@ -38,8 +38,12 @@ export async function buildApplication(settings: PageSettings): Promise<string> 
 }
 
 export interface MainProcess {
+  /** The build folder it runs from (main.js, and the add-on under native/). */
+  folder: string;
   /** Its console lines, one a call, with the level before a warning or an error. */
   logs: string[];
+  /** Its timers still to run: one-shot timers not yet fired, repeating ones not cleared. */
+  pendingTimers(): { ms: number; repeats: boolean }[];
   /** Clears its timers and takes its process listeners away. */
   end(): void;
 }
@@ -61,8 +65,9 @@ export function runMainProcess(buildDir: string, logs: string[] = []): MainProce
     error: line("[error] "),
   };
 
-  const timers = new Set<Timer>();
-  const intervals = new Set<Timer>();
+  // Each timer with its delay or period.
+  const timers = new Map<Timer, number>();
+  const intervals = new Map<Timer, number>();
   const timerApi = {
     setTimeout: (fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
       const timer: Timer = setTimeout(
@@ -73,7 +78,7 @@ export function runMainProcess(buildDir: string, logs: string[] = []): MainProce
         ms,
         ...args,
       );
-      timers.add(timer);
+      timers.set(timer, ms ?? 0);
       return timer;
     },
     clearTimeout: (timer: Timer) => {
@@ -82,7 +87,7 @@ export function runMainProcess(buildDir: string, logs: string[] = []): MainProce
     },
     setInterval: (fn: (...a: unknown[]) => void, ms?: number, ...args: unknown[]) => {
       const timer = setInterval(fn, ms, ...args);
-      intervals.add(timer);
+      intervals.set(timer, ms ?? 0);
       return timer;
     },
     clearInterval: (timer: Timer) => {
@@ -111,10 +116,15 @@ export function runMainProcess(buildDir: string, logs: string[] = []): MainProce
   main(module.exports, require, module, file, buildDir, ownConsole, ...Object.values(timerApi));
 
   return {
+    folder: buildDir,
     logs,
+    pendingTimers: () => [
+      ...[...timers.values()].map((ms) => ({ ms, repeats: false })),
+      ...[...intervals.values()].map((ms) => ({ ms, repeats: true })),
+    ],
     end() {
-      for (const timer of timers) clearTimeout(timer);
-      for (const timer of intervals) clearInterval(timer);
+      for (const timer of timers.keys()) clearTimeout(timer);
+      for (const timer of intervals.keys()) clearInterval(timer);
       timers.clear();
       intervals.clear();
       for (const name of events.eventNames()) {
