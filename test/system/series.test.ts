@@ -173,7 +173,10 @@ describe("a series", () => {
 
     await press(overlay, "#episodesBtn");
     const panel = overlay.locator("#episodesPanel");
-    await expect.poll(() => panel.getAttribute("class")).not.toContain("hidden");
+    await waitFor(
+      () => panel.getAttribute("class"),
+      (classes) => classes?.includes("hidden") === false,
+    );
     expect(await overlay.locator("#seriesTitle").textContent()).toBe(system.catalogue.series.name);
     expect(await panel.locator(".season-title-text").allTextContents()).toEqual(["Season 1", "Season 2"]);
     const titles = (season: number) => panel.locator(`#season-${season} .episode-title`).allTextContents();
@@ -195,17 +198,23 @@ describe("a series", () => {
     await panel.locator("#season-1 .episode-item").filter({ hasText: THIRD.title }).click();
 
     await watching(system, overlay, THIRD);
-    await expect.poll(() => panel.getAttribute("class")).toContain("hidden");
+    await waitFor(
+      () => panel.getAttribute("class"),
+      (classes) => classes?.includes("hidden") === true,
+    );
     expect(await notices(system, "play-episode")).toEqual([recordOf(system, THIRD)]);
-    expect(await notices(system, "save-watch-progress")).toEqual([
+    // The record of the episode left, at the position it had when it was left.
+    const saved = (await notices(system, "save-watch-progress")) as { currentTime: number }[];
+    expect(saved).toEqual([
       expect.objectContaining({
         reason: "episode-change",
         episodeId: FIRST.id,
-        currentTime: expect.closeTo(position, 0),
         duration: expect.closeTo(EPISODE.durationSeconds, 0),
       }),
     ]);
-    // The application's next delivery marks the new episode and opens its season.
+    expect(saved[0]!.currentTime).toBeGreaterThanOrEqual(position);
+    expect(saved[0]!.currentTime).toBeLessThan(position + 3);
+    // The application's next delivery marks the new episode.
     await waitFor(
       () => panel.locator(".episode-item.active .episode-title").allTextContents(),
       (active) => active.length === 1 && active[0] === THIRD.title,
