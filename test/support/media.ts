@@ -192,26 +192,28 @@ export function notMediaFile(): Promise<string> {
   return cachedFile("not-media.mp4", text, async (out) => writeFileSync(out, text));
 }
 
-/** What each clip of `episodeClips()` holds. */
-export const EPISODE = Object.freeze({ durationSeconds: 3, count: 3 });
+/** What each clip of `episodeClips()` holds: long enough for the overlay to see its end. */
+export const EPISODE = Object.freeze({
+  durationSeconds: 12,
+  count: 3,
+  /** ffmpeg's test source of each clip, in order. */
+  patterns: Object.freeze(["testsrc2", "smptebars", "rgbtestsrc"] as const),
+});
 
 /**
  * Three short Matroska clips (H.264 and one AAC track, `EPISODE.durationSeconds` each), in
  * order; each shows another test pattern. Answers their absolute paths.
  */
 export function episodeClips(): Promise<string[]> {
-  const patterns = ["testsrc2", "smptebars", "rgbtestsrc"];
   return Promise.all(
-    patterns
-      .slice(0, EPISODE.count)
-      .map((pattern, i) =>
-        encode(`episode-${i + 1}.mkv`, (out) => [
-          ...["-f", "lavfi", "-i", `${pattern}=size=${CLIP.width}x${CLIP.height}:rate=25`],
-          ...tone(330 + 110 * i),
-          ...["-t", String(EPISODE.durationSeconds)],
-          ...VIDEO_CODEC,
-          ...["-c:a", "aac", "-b:a", "64k", "-f", "matroska", out],
-        ]),
-      ),
+    EPISODE.patterns.map((pattern, i) =>
+      encode(`episode-${i + 1}.mkv`, (out) => [
+        ...["-f", "lavfi", "-i", `${pattern}=size=${CLIP.width}x${CLIP.height}:rate=25`],
+        ...["-f", "lavfi", "-i", `sine=frequency=${330 + 110 * i}`],
+        ...["-t", String(EPISODE.durationSeconds)],
+        ...VIDEO_CODEC,
+        ...["-c:a", "aac", "-b:a", "64k", "-f", "matroska", out],
+      ]),
+    ),
   );
 }
