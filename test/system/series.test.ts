@@ -1,7 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { NEXT_EPISODE_DELAY_MS } from "../../app/overlay/video-end";
-import { ipcMain } from "../electron";
 import { settled } from "../native/harness";
 import { EPISODE } from "../support/media";
 import type { Screenshot } from "../support/x11";
@@ -71,13 +70,7 @@ async function shownPattern(system: System): Promise<Pattern | null> {
   return system.players.screenshotOf(player).then(patternOf, () => null);
 }
 
-const time = (system: System) =>
-  ipcMain.invoke("vlc:getTime", system.mainWindow().webContents, VOD_PLAYER_ID) as Promise<number>;
-
-async function notices(system: System, channel: string): Promise<unknown[]> {
-  const { events } = await system.fixture();
-  return events.filter((e) => e.channel === channel).map((e) => e.payload);
-}
+const time = (system: System) => system.invoke("vlc:getTime", VOD_PLAYER_ID) as Promise<number>;
 
 /** The Episode record the fixture application delivers for `episode`, as it comes back on a choice. */
 function recordOf(system: System, episode: FixtureEpisode) {
@@ -160,7 +153,7 @@ const isDisplayed = (overlay: Page, id: string) =>
 
 /** The ids of the episodes the overlay asked the application to play, in order. */
 const requestedEpisodes = async (system: System) =>
-  (await notices(system, "play-episode")).map((e) => (e as { id: unknown }).id);
+  (await system.notices("play-episode")).map((e) => (e as { id: unknown }).id);
 
 describe("a series", () => {
   test("the episodes panel lists both seasons with the current episode marked; an entry plays that episode", async () => {
@@ -202,9 +195,9 @@ describe("a series", () => {
       () => panel.getAttribute("class"),
       (classes) => classes?.includes("hidden") === true,
     );
-    expect(await notices(system, "play-episode")).toEqual([recordOf(system, THIRD)]);
+    expect(await system.notices("play-episode")).toEqual([recordOf(system, THIRD)]);
     // The record of the episode left, at the position it had when it was left.
-    const saved = (await notices(system, "save-watch-progress")) as { currentTime: number }[];
+    const saved = (await system.notices("save-watch-progress")) as { currentTime: number }[];
     expect(saved).toEqual([
       expect.objectContaining({
         reason: "episode-change",
@@ -222,9 +215,7 @@ describe("a series", () => {
     expect(system.hosted(system.overlayWindow()!)?.errors).toEqual([]);
   });
 
-  // Fails while the end of an episode can be acted on twice: a time reading still under way when
-  // the next episode starts ends the old one again.
-  test.fails("the end of an episode starts exactly the next one, across the season edge; the last one offers the replay", async () => {
+  test("the end of an episode starts exactly the next one, across the season edge; the last one offers the replay", async () => {
     const system = await bed.start();
     const overlay = await startEpisode(system, FIRST);
 
@@ -243,15 +234,12 @@ describe("a series", () => {
       () => isDisplayed(overlay, "replayBtn"),
       (shown) => shown,
     );
-    expect(await notices(system, "play-episode")).toEqual([
-      recordOf(system, SECOND),
-      recordOf(system, THIRD),
-    ]);
+    expect(await system.notices("play-episode")).toEqual([recordOf(system, SECOND), recordOf(system, THIRD)]);
     const fixture = await system.fixture();
     expect(fixture.calls.map((c) => c.name)).toEqual(["create", "create", "create"]);
     expect(fixture.playing?.id).toBe(THIRD.id);
     // One record for each episode left at its end, at the position the player had reached.
-    const saved = (await notices(system, "save-watch-progress")) as { currentTime: number }[];
+    const saved = (await system.notices("save-watch-progress")) as { currentTime: number }[];
     expect(saved).toEqual(
       [FIRST, SECOND].map((episode) =>
         expect.objectContaining({
@@ -287,17 +275,16 @@ describe("a series", () => {
       await press(overlay, button);
       await watching(system, overlay, next);
       expect([await disabled("prevEpisodeBtn"), await disabled("nextEpisodeBtn")]).toEqual(buttons);
-      expect((await notices(system, "save-watch-progress")).at(-1)).toEqual(
+      expect((await system.notices("save-watch-progress")).at(-1)).toEqual(
         expect.objectContaining({ reason, episodeId: left.id }),
       );
     }
     expect(await requestedEpisodes(system)).toEqual([SECOND.id, THIRD.id, SECOND.id]);
     // Exactly one record a step: previous and next save once, not again when they switch.
-    expect(await notices(system, "save-watch-progress")).toHaveLength(steps.length);
+    expect(await system.notices("save-watch-progress")).toHaveLength(steps.length);
   });
 
-  // Fails while the overlay takes an episode it started by itself for paused.
-  test.fails("after the next episode has started by itself, the play/pause button pauses it", async () => {
+  test("after the next episode has started by itself, the play/pause button pauses it", async () => {
     const system = await bed.start();
     const overlay = await startEpisode(system, SECOND);
     await skipToEnd(system, overlay);
