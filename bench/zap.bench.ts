@@ -3,16 +3,14 @@
 // (MPEG-TS over HTTP and HLS) served at their real pace from the live point. Per stream: the time
 // from stop until the new channel's position advances, how long stop held the calling thread,
 // and, on a server that hiccups, how often playback stalled in a minute.
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
 import { setTimeout as delay } from "node:timers/promises";
+import { fileURLToPath } from "node:url";
 import type { NativeAddon } from "../app/vlc/addon";
-import {
-  type LiveStream,
-  type LiveStreamOptions,
-  serveHlsStream,
-  serveLiveStream,
-} from "../test/support/media";
 import { openX11Window, type X11Window } from "../test/support/x11";
 import { benchAddon, LIBVLC_DEFAULTS, libvlcDirect, median } from "./libvlc-direct";
+import type { LiveServers } from "./live-servers";
 
 const SWITCHES = 12;
 const JITTER_SECONDS = 60;
@@ -30,16 +28,9 @@ interface Stalls {
   stalls: number;
 }
 
-type Serve = (options?: LiveStreamOptions) => Promise<LiveStream>;
-
-const STREAMS: { name: string; serve: Serve }[] = [
-  { name: "mpeg-ts", serve: serveLiveStream },
-  { name: "hls", serve: serveHlsStream },
-];
-
 const now = () => performance.now();
 
-// Polls as the player host's callers do, without holding the thread that serves the streams.
+// Polls every millisecond without holding the thread, so that several players can be watched.
 async function untilAdvancing(vlc: NativeAddon, start: number): Promise<number> {
   while (vlc.getTime(ID) <= 0) {
     if (now() - start > ADVANCE_TIMEOUT_MS) throw new Error("the position did not advance");
@@ -96,28 +87,41 @@ async function addonStalls(vlc: NativeAddon, window: X11Window, url: string): Pr
 const ms = (value: number) => Math.round(value).toString();
 const worst = (values: number[]) => Math.max(...values);
 
-const servers = await Promise.all(
-  STREAMS.map(async ({ serve }) => ({
-    channels: await Promise.all([serve(), serve()]),
-    jittery: await serve({ hiccups: true }),
-  })),
+// The servers' process, run as the benches run; it ends when its input closes.
+const benchFile = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+const serverProcess = spawn(
+  process.execPath,
+  ["--import", benchFile("./typescript-hooks.mjs"), benchFile("./live-servers.ts")],
+  { stdio: ["pipe", "pipe", "inherit"] },
 );
+const serversEnded = new Promise((resolve) => serverProcess.once("exit", resolve));
+const servers = JSON.parse(
+  await new Promise<string>((resolve, reject) => {
+    serverProcess.once("exit", (code) => reject(new Error(`the stream servers ended (${code})`)));
+    createInterface({ input: serverProcess.stdout }).once("line", resolve);
+  }),
+) as LiveServers;
+const streams = Object.entries(servers);
 const vlc = benchAddon();
 const window = await openX11Window(320, 180);
 try {
-  // Both sides and both streams at once, each client of the same hiccups: a minute in all.
+  // Both sides and both streams at once, each a client of the same hiccups: a minute in all.
   const stalls = await Promise.all(
-    servers.map(({ jittery }) =>
+    streams.map(([, { jittery }]) =>
       Promise.all([
-        addonStalls(vlc, window, jittery.url),
-        libvlcDirect<Stalls>(["stalls", jittery.url, String(JITTER_SECONDS), ...LIBVLC_DEFAULTS]),
+        addonStalls(vlc, window, jittery),
+        libvlcDirect<Stalls>(["stalls", jittery, String(JITTER_SECONDS), ...LIBVLC_DEFAULTS]),
       ]),
     ),
   );
-  for (const [index, { name }] of STREAMS.entries()) {
-    const urls = servers[index].channels.map((stream) => stream.url);
-    const addon = await addonSwitches(vlc, window, urls);
-    const direct = await libvlcDirect<Switches>(["switch", String(SWITCHES), ...urls, ...LIBVLC_DEFAULTS]);
+  for (const [index, [name, { channels }]] of streams.entries()) {
+    const addon = await addonSwitches(vlc, window, channels);
+    const direct = await libvlcDirect<Switches>([
+      "switch",
+      String(SWITCHES),
+      ...channels,
+      ...LIBVLC_DEFAULTS,
+    ]);
     const [addonStall, directStall] = stalls[index];
     console.log(
       `live switch (${name}): median ${ms(median(addon.switchMs))} ms, worst ${ms(worst(addon.switchMs))} ms; ` +
@@ -138,5 +142,6 @@ try {
 } finally {
   vlc.cleanupAll?.();
   await window.close();
-  await Promise.all(servers.flatMap(({ channels, jittery }) => [...channels, jittery].map((s) => s.close())));
+  serverProcess.stdin.end();
+  await serversEnded;
 }
