@@ -6,13 +6,20 @@ namespace vlc_embed {
 namespace {
 
 // Options every instance gets: libvlc stays silent on the console, shows no title (the
-// address may carry credentials) and, on X11, keeps to its xcb outputs, which need no
-// XInitThreads() from the host process.
+// address may carry credentials), on X11 keeps to its xcb outputs, which need no
+// XInitThreads() from the host process, and buffers network streams briefly.
 std::vector<std::string> BaseOptions() {
   std::vector<std::string> options = {"--quiet", "--no-video-title-show"};
 #if defined(__linux__)
   options.emplace_back("--no-xlib");
 #endif
+  // A network stream starts playing once this much of it is buffered. libvlc's default of a
+  // second is most of a channel switch's wait; at 200 ms a live MPEG-TS channel shows in under
+  // half that time (zap bench), with no more stalls on a server that hiccups for up to 800 ms:
+  // libvlc raises a stream's own buffer when its data comes late. Local files keep their own
+  // (file) caching, so a film starts as before. HLS starts at libvlc's adaptive module's pace,
+  // which no caching option changes.
+  options.emplace_back("--network-caching=200");
   return options;
 }
 
