@@ -1,36 +1,31 @@
 // The zap bench's live streams, served from a process of their own so that an add-on call that
 // holds the bench's thread (stop) holds no server, as with a real one. Prints one JSON line
 // naming the addresses (`LiveServers`), and closes the servers when its input ends.
-import {
-  type LiveStream,
-  type LiveStreamOptions,
-  serveHlsStream,
-  serveLiveStream,
-} from "../test/support/media";
+import { relayWithHiccups, type ServedStream, serveHlsStream } from "../test/support/live-variants";
+import { serveLiveStream } from "../test/support/media";
 
 export interface LiveServers {
-  /** Per stream kind: two channels to switch between, and one whose server hiccups. */
+  /** Per stream kind: two channels to switch between, and one behind a relay that hiccups. */
   [stream: string]: { channels: [string, string]; jittery: string };
 }
 
-type Serve = (options?: LiveStreamOptions) => Promise<LiveStream>;
-
-const KINDS: [string, Serve][] = [
+const KINDS: [string, () => Promise<ServedStream>][] = [
   ["mpeg-ts", serveLiveStream],
   ["hls", serveHlsStream],
 ];
 
-const running: LiveStream[] = [];
-const serve = async (how: Serve, options?: LiveStreamOptions) => {
-  const stream = await how(options);
+const running: ServedStream[] = [];
+const started = async (starting: Promise<ServedStream>) => {
+  const stream = await starting;
   running.push(stream);
-  return stream.url;
+  return stream;
 };
 const servers: LiveServers = {};
 await Promise.all(
-  KINDS.map(async ([name, how]) => {
-    const [one, two, jittery] = await Promise.all([serve(how), serve(how), serve(how, { hiccups: true })]);
-    servers[name] = { channels: [one, two], jittery };
+  KINDS.map(async ([name, serve]) => {
+    const [one, two, three] = await Promise.all([started(serve()), started(serve()), started(serve())]);
+    const jittery = await started(relayWithHiccups(three.url));
+    servers[name] = { channels: [one.url, two.url], jittery: jittery.url };
   }),
 );
 process.stdout.write(`${JSON.stringify(servers)}\n`);
