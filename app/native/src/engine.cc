@@ -14,12 +14,15 @@ std::vector<std::string> BaseOptions() {
   options.emplace_back("--no-xlib");
 #endif
   // A network stream starts playing once this much of it is buffered. libvlc's default of a
-  // second is most of a channel switch's wait; at 200 ms a live MPEG-TS channel shows in under
-  // half that time (zap bench), with no more stalls on a server that hiccups for up to 800 ms:
-  // libvlc raises a stream's own buffer when its data comes late. Local files keep their own
-  // (file) caching, so a film starts as before. HLS starts at libvlc's adaptive module's pace,
-  // which no caching option changes.
+  // second is most of a channel switch's wait: at 200 ms a live MPEG-TS channel shows in well
+  // under half that time (zap bench). Local files keep their own (file) caching, so a film
+  // starts as before; HLS starts at the pace of libvlc's adaptive module, which no caching
+  // option changes.
   options.emplace_back("--network-caching=200");
+  // When a stream's data comes late, libvlc by default grows its buffer and refills it from
+  // scratch, which holds the picture far longer than the gap itself; without that, a server that
+  // hiccups for up to 800 ms stalls playback less often than at libvlc's defaults (zap bench).
+  options.emplace_back("--clock-jitter=0");
   return options;
 }
 
