@@ -31,8 +31,8 @@ interface Stalls {
 const now = () => performance.now();
 
 // Polls every millisecond without holding the thread, so that several players can be watched.
-async function untilAdvancing(vlc: NativeAddon, start: number): Promise<number> {
-  while (vlc.getTime(ID) <= 0) {
+async function untilAdvancing(vlc: NativeAddon, id: string, start: number): Promise<number> {
+  while (vlc.getTime(id) <= 0) {
     if (now() - start > ADVANCE_TIMEOUT_MS) throw new Error("the position did not advance");
     await delay(1);
   }
@@ -47,14 +47,14 @@ function startPlayer(vlc: NativeAddon, window: X11Window, id: string, url: strin
 
 async function addonSwitches(vlc: NativeAddon, window: X11Window, channels: string[]): Promise<Switches> {
   startPlayer(vlc, window, ID, channels[0]);
-  await untilAdvancing(vlc, now());
+  await untilAdvancing(vlc, ID, now());
   const result: Switches = { switchMs: [], stopMs: [] };
   for (let round = 0; round < SWITCHES; round++) {
     const start = now();
     vlc.stop(ID);
     result.stopMs.push(now() - start);
     vlc.loadMedia(ID, channels[(round + 1) % 2]);
-    result.switchMs.push(await untilAdvancing(vlc, start));
+    result.switchMs.push(await untilAdvancing(vlc, ID, start));
   }
   vlc.stop(ID);
   vlc.releasePlayer(ID);
@@ -64,7 +64,7 @@ async function addonSwitches(vlc: NativeAddon, window: X11Window, channels: stri
 async function addonStalls(vlc: NativeAddon, window: X11Window, url: string): Promise<Stalls> {
   const id = `${ID}-jitter-${url}`;
   startPlayer(vlc, window, id, url);
-  while (vlc.getTime(id) <= 0) await delay(1);
+  await untilAdvancing(vlc, id, now());
   let furthest = vlc.getTime(id);
   const end = now() + JITTER_SECONDS * 1000;
   let since = now();
