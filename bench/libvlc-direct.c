@@ -1,15 +1,29 @@
-/* The baseline of the add-on bench: the same two measures taken with libvlc called directly.
- * Usage: libvlc-direct MEDIA ROUNDS CALLS [LIBVLC-OPTION...]
- * Prints one JSON line: {"startMs": [one per round], "getTimeNs": mean cost of one call}. */
+/* The baseline of the add-on benches: the same measures taken with libvlc called directly.
+ * Usage:
+ *   libvlc-direct start MEDIA ROUNDS CALLS [LIBVLC-OPTION...]
+ *     {"startMs": [one per round], "getTimeNs": mean cost of one call}: a new player per round,
+ *     from its creation until the position first advances.
+ *   libvlc-direct switch ROUNDS MEDIA-A MEDIA-B [LIBVLC-OPTION...]
+ *     {"switchMs": [...], "stopMs": [...]}: one player playing A, then switched ROUNDS times
+ *     between B and A by stop and a new media, each switch timed until the position advances,
+ *     and how long each stop took.
+ *   libvlc-direct stalls MEDIA SECONDS [LIBVLC-OPTION...]
+ *     {"stalls": N}: plays MEDIA for SECONDS once its position advances, counting the times the
+ *     position went no further for more than STALL_MS.
+ * MEDIA is a local path or an address with a scheme. Prints one JSON line. */
 #include <stdio.h>
 #include <stdlib.h>
+#include <string.h>
 #include <time.h>
 #include <vlc/vlc.h>
 
-static double now_ns(void) {
+#define STALL_MS 500.0
+#define ADVANCE_TIMEOUT_MS 15000.0
+
+static double now_ms(void) {
   struct timespec t;
   clock_gettime(CLOCK_MONOTONIC, &t);
-  return (double)t.tv_sec * 1e9 + (double)t.tv_nsec;
+  return (double)t.tv_sec * 1e3 + (double)t.tv_nsec / 1e6;
 }
 
 static void sleep_1ms(void) {
@@ -17,41 +31,52 @@ static void sleep_1ms(void) {
   nanosleep(&t, NULL);
 }
 
-int main(int argc, char **argv) {
-  if (argc < 4) {
-    fprintf(stderr, "usage: %s MEDIA ROUNDS CALLS [LIBVLC-OPTION...]\n", argv[0]);
-    return 2;
-  }
-  const char *media = argv[1];
-  const int rounds = atoi(argv[2]);
-  const long calls = atol(argv[3]);
-  libvlc_instance_t *vlc = libvlc_new(argc - 4, (const char *const *)(argv + 4));
+static libvlc_instance_t *start_libvlc(int argc, char **argv) {
+  libvlc_instance_t *vlc = libvlc_new(argc, (const char *const *)argv);
   if (vlc == NULL) {
     fprintf(stderr, "libvlc did not start\n");
-    return 1;
+    exit(1);
   }
+  return vlc;
+}
+
+static void play(libvlc_instance_t *vlc, libvlc_media_player_t *player, const char *media) {
+  libvlc_media_t *m = strstr(media, "://") != NULL ? libvlc_media_new_location(vlc, media)
+                                                   : libvlc_media_new_path(vlc, media);
+  libvlc_media_player_set_media(player, m);
+  libvlc_media_release(m);
+  libvlc_media_player_play(player);
+}
+
+/* Waits until the position is past 0; answers the milliseconds since `start`. */
+static double until_advancing(libvlc_media_player_t *player, double start) {
+  while (libvlc_media_player_get_time(player) <= 0) {
+    if (now_ms() - start > ADVANCE_TIMEOUT_MS) {
+      fprintf(stderr, "the position did not advance\n");
+      exit(1);
+    }
+    sleep_1ms();
+  }
+  return now_ms() - start;
+}
+
+static int start_rounds(int argc, char **argv) {
+  const char *media = argv[0];
+  const int rounds = atoi(argv[1]);
+  const long calls = atol(argv[2]);
+  libvlc_instance_t *vlc = start_libvlc(argc - 3, argv + 3);
   double get_time_ns = 0;
   printf("{\"startMs\": [");
   for (int round = 0; round < rounds; round++) {
-    const double start = now_ns();
+    const double start = now_ms();
     libvlc_media_player_t *player = libvlc_media_player_new(vlc);
-    libvlc_media_t *m = libvlc_media_new_path(vlc, media);
-    libvlc_media_player_set_media(player, m);
-    libvlc_media_release(m);
-    libvlc_media_player_play(player);
-    while (libvlc_media_player_get_time(player) <= 0) {
-      if (now_ns() - start > 10e9) {
-        fprintf(stderr, "the position did not advance\n");
-        return 1;
-      }
-      sleep_1ms();
-    }
-    printf("%s%.3f", round ? ", " : "", (now_ns() - start) / 1e6);
+    play(vlc, player, media);
+    printf("%s%.3f", round ? ", " : "", until_advancing(player, start));
     if (round == rounds - 1) {
       volatile libvlc_time_t sink = 0;
-      const double begin = now_ns();
+      const double begin = now_ms();
       for (long i = 0; i < calls; i++) sink += libvlc_media_player_get_time(player);
-      get_time_ns = (now_ns() - begin) / (double)calls;
+      get_time_ns = (now_ms() - begin) * 1e6 / (double)calls;
       (void)sink;
     }
     libvlc_media_player_release(player);
@@ -59,4 +84,68 @@ int main(int argc, char **argv) {
   printf("], \"getTimeNs\": %.1f}\n", get_time_ns);
   libvlc_release(vlc);
   return 0;
+}
+
+static int switch_rounds(int argc, char **argv) {
+  const int rounds = atoi(argv[0]);
+  const char *channels[2] = {argv[1], argv[2]};
+  libvlc_instance_t *vlc = start_libvlc(argc - 3, argv + 3);
+  libvlc_media_player_t *player = libvlc_media_player_new(vlc);
+  play(vlc, player, channels[0]);
+  until_advancing(player, now_ms());
+  double *stop_ms = calloc((size_t)rounds, sizeof(double));
+  printf("{\"switchMs\": [");
+  for (int round = 0; round < rounds; round++) {
+    const double start = now_ms();
+    libvlc_media_player_stop(player);
+    stop_ms[round] = now_ms() - start;
+    play(vlc, player, channels[(round + 1) % 2]);
+    printf("%s%.3f", round ? ", " : "", until_advancing(player, start));
+  }
+  printf("], \"stopMs\": [");
+  for (int round = 0; round < rounds; round++) printf("%s%.3f", round ? ", " : "", stop_ms[round]);
+  printf("]}\n");
+  free(stop_ms);
+  libvlc_media_player_release(player);
+  libvlc_release(vlc);
+  return 0;
+}
+
+static int count_stalls(int argc, char **argv) {
+  const char *media = argv[0];
+  const double seconds = atof(argv[1]);
+  libvlc_instance_t *vlc = start_libvlc(argc - 2, argv + 2);
+  libvlc_media_player_t *player = libvlc_media_player_new(vlc);
+  play(vlc, player, media);
+  until_advancing(player, now_ms());
+  const double end = now_ms() + seconds * 1e3;
+  libvlc_time_t furthest = libvlc_media_player_get_time(player);
+  double since = now_ms();
+  int stalls = 0;
+  for (double now = since; now < end; now = now_ms()) {
+    const libvlc_time_t time = libvlc_media_player_get_time(player);
+    if (time > furthest) {
+      if (now - since > STALL_MS) stalls++;
+      furthest = time;
+      since = now;
+    }
+    sleep_1ms();
+  }
+  if (now_ms() - since > STALL_MS) stalls++;
+  printf("{\"stalls\": %d}\n", stalls);
+  libvlc_media_player_release(player);
+  libvlc_release(vlc);
+  return 0;
+}
+
+int main(int argc, char **argv) {
+  const char *mode = argc > 1 ? argv[1] : "";
+  if (strcmp(mode, "start") == 0 && argc >= 5) return start_rounds(argc - 2, argv + 2);
+  if (strcmp(mode, "switch") == 0 && argc >= 5) return switch_rounds(argc - 2, argv + 2);
+  if (strcmp(mode, "stalls") == 0 && argc >= 4) return count_stalls(argc - 2, argv + 2);
+  fprintf(stderr,
+          "usage: %s start MEDIA ROUNDS CALLS | switch ROUNDS MEDIA-A MEDIA-B | stalls MEDIA SECONDS,"
+          " each followed by libvlc options\n",
+          argv[0]);
+  return 2;
 }

@@ -90,12 +90,16 @@ async function trackedClip(name: string, seconds: number): Promise<string> {
   ]);
 }
 
-/** An MPEG-TS clip (H.264 and one AAC track) from which the live stream is served. */
-function liveSource(): Promise<string> {
+/**
+ * The MPEG-TS clip (H.264 and one AAC track) from which the live streams are served, with a key
+ * frame every two seconds, as live channels commonly have.
+ */
+export function liveSource(): Promise<string> {
   return encode("live.ts", (out) => [
     ...VIDEO_INPUT,
     ...tone(440),
     ...VIDEO_CODEC,
+    ...["-g", "50"],
     ...["-c:a", "aac", "-b:a", "64k", "-f", "mpegts", out],
   ]);
 }
