@@ -77,6 +77,13 @@ async function holdClock(overlay: Page): Promise<void> {
   await overlay.clock.pauseAt(await overlay.evaluate(() => Date.now() + 1000));
 }
 
+/** Waits until the real position holds (the stream stalled or gone), then holds the page clock; answers the position. */
+async function standingStill(overlay: Page): Promise<number> {
+  const held = await settled(() => position(overlay), 15_000);
+  await holdClock(overlay);
+  return held;
+}
+
 /**
  * Moves the page clock on by one monitor period and answers the layers then. A request of the
  * page's own has been answered by then, so the requests of the timers that fired have been too.
@@ -160,6 +167,25 @@ interface Watching {
 }
 
 /**
+ * Lets the page clock flow again after a restart of the stream (now back) has begun, and waits
+ * until the player plays it on a second connection, under no layer, with its picture drawn.
+ */
+async function recovered(
+  system: System,
+  live: ReturnType<typeof streamOf>,
+  { overlay, player }: Pick<Watching, "overlay" | "player">,
+): Promise<void> {
+  await overlay.clock.resume();
+  await waitFor(
+    () => live.connections(),
+    (n) => n === 2,
+  );
+  await settledLayers(overlay);
+  await advancing(overlay);
+  await pictureDrawn(system, player);
+}
+
+/**
  * Installs the page clock (flowing as real time does) and chooses a channel's tile; waits until
  * the overlay window shows over the player.
  */
@@ -223,8 +249,7 @@ describe("a live channel", () => {
     const { overlay, player } = await watchChannel(system, "channel-ch-1");
     await confirmed(overlay, "Channel 1");
     live.stall();
-    const held = await settled(() => position(overlay), 15_000);
-    await holdClock(overlay);
+    const held = await standingStill(overlay);
 
     const stalled = await supervise(overlay, (l) => l.loading !== null, 5 * MONITOR_PERIOD_MS);
     expect(stalled.at(-1)).toEqual({ loading: BUFFERING_TEXT, error: null });
@@ -237,14 +262,7 @@ describe("a live channel", () => {
       { loading: BUFFERING_TEXT, error: null },
       { loading: RESTART_TEXT, error: null },
     ]);
-    await overlay.clock.resume();
-    await waitFor(
-      () => live.connections(),
-      (n) => n === 2,
-    );
-    await settledLayers(overlay);
-    await advancing(overlay);
-    await pictureDrawn(system, player);
+    await recovered(system, live, { overlay, player });
     expect(live.requests()).toBe(2);
     expect(system.playerWindows()).toEqual([player]);
   });
@@ -256,8 +274,7 @@ describe("a live channel", () => {
     const { overlay, player } = await watchChannel(system, "channel-ch-1");
     await confirmed(overlay, "Channel 1");
     live.end();
-    await settled(() => position(overlay), 15_000);
-    await holdClock(overlay);
+    await standingStill(overlay);
 
     const gaveUp = await givenUp(overlay);
     // Each restart asked for the stream again; once given up, nothing more is tried.
@@ -268,14 +285,7 @@ describe("a live channel", () => {
 
     live.restore();
     await pressRetry(overlay);
-    await overlay.clock.resume();
-    await waitFor(
-      () => live.connections(),
-      (n) => n === 2,
-    );
-    await settledLayers(overlay);
-    await advancing(overlay);
-    await pictureDrawn(system, player);
+    await recovered(system, live, { overlay, player });
   });
 
   // Fails while a dead channel gets no restart: its unhealthy checks (time -1) only check again, so the error layer never comes.
