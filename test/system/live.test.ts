@@ -18,8 +18,11 @@ import { catalogueOf, litShare, type System, useSystemBed, waitFor } from "./bed
 
 const bed = useSystemBed();
 
-/** A channel's first health check after its now-playing record, and the loading layer's grace after it. */
-const FIRST_CHECK_MS = 3000;
+/**
+ * The health check after a channel's now-playing record or a restart's play command, and the
+ * grace of the loading layer after a healthy check.
+ */
+const CHECK_AFTER_START_MS = 3000;
 const LOADING_GRACE_MS = 2000;
 /** One period of the stuck-playback monitor of a live channel. */
 const MONITOR_PERIOD_MS = 10_000;
@@ -180,8 +183,7 @@ async function recovered(
     () => live.connections(),
     (n) => n === 2,
   );
-  await settledLayers(overlay);
-  await advancing(overlay);
+  await healthy(overlay);
   await pictureDrawn(system, player);
 }
 
@@ -212,20 +214,27 @@ async function announced(overlay: Page, name: string): Promise<void> {
 }
 
 /**
- * Waits for a channel's confirmation: announced, the real position moving on, then the page clock
- * moved over the first health check and the loading layer's grace after it, and the layers gone.
+ * Waits for a stream that has started (or restarted) to be confirmed: the real position moving
+ * on, then the page clock moved over the health check and the loading layer's grace after it,
+ * and both layers gone.
  */
-async function confirmed(overlay: Page, name: string): Promise<void> {
-  await announced(overlay, name);
+async function healthy(overlay: Page): Promise<void> {
   await advancing(overlay);
-  for (const ms of [FIRST_CHECK_MS, LOADING_GRACE_MS]) {
+  for (const ms of [CHECK_AFTER_START_MS, LOADING_GRACE_MS]) {
     await overlay.clock.fastForward(ms);
     await position(overlay);
   }
   await settledLayers(overlay);
 }
 
-describe("a live channel", () => {
+/** Waits for a channel's confirmation: announced, then healthy. */
+async function confirmed(overlay: Page, name: string): Promise<void> {
+  await announced(overlay, name);
+  await healthy(overlay);
+}
+
+// Generous: each scenario takes seconds, but CI runs other test files beside these.
+describe("a live channel", { timeout: 90_000 }, () => {
   test("plays in full mode: the live layout over the drawn picture, the loading layer gone once the stream is confirmed", async () => {
     const system = await bed.start();
     const live = streamOf(system, 0);
