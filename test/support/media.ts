@@ -115,6 +115,8 @@ export interface LiveStream {
   restore(): void;
   /** Clients served so far, counting each connection. */
   connections(): number;
+  /** Requests for the stream so far, served or refused. */
+  requests(): number;
   /** Stops the server and every ffmpeg feeding a client. */
   close(): Promise<void>;
 }
@@ -129,11 +131,13 @@ export async function serveLiveStream(): Promise<LiveStream> {
   const feeds = new Map<ChildProcess, ServerResponse>();
   let condition: "live" | "stalled" | "ended" = "live";
   let connections = 0;
+  let requests = 0;
   const stop = (feed: ChildProcess) => {
     feeds.delete(feed);
     feed.kill("SIGKILL");
   };
   const server = createServer((request, response) => {
+    if (request.url === "/live.ts") requests++;
     if (request.url !== "/live.ts" || condition === "ended") {
       response.writeHead(404).end();
       return;
@@ -172,6 +176,7 @@ export async function serveLiveStream(): Promise<LiveStream> {
       condition = "live";
     },
     connections: () => connections,
+    requests: () => requests,
     close: () =>
       new Promise<void>((resolve) => {
         for (const feed of [...feeds.keys()]) stop(feed);

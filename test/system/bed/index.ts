@@ -362,7 +362,7 @@ function silenceSound(): string {
 }
 
 /** Two films, two live channels and a series of three episodes over two seasons. */
-function catalogueOf(media: Media): Catalogue {
+export function catalogueOf(media: Media): Catalogue {
   const [first, second, third] = media.episodes;
   return {
     films: [
