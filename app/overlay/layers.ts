@@ -1,5 +1,5 @@
 // The loading and error layers over the whole page. The loading layer lies above the error layer.
-import { setHidden, ui } from "./dom";
+import { isHidden, setHidden, ui } from "./dom";
 
 export function showLoading(text = "Loading..."): void {
   if (ui.loadingText) ui.loadingText.textContent = text;
@@ -24,4 +24,9 @@ export function showError(title: string, message: string): void {
 export function hideError(): void {
   setHidden(ui.errorOverlay, true);
   console.log("✅ Error layer hidden");
+}
+
+/** True while the error layer is up: the stream was given up until the viewer retries. */
+export function isErrorShown(): boolean {
+  return ui.errorOverlay !== null && !isHidden(ui.errorOverlay);
 }

@@ -1,7 +1,7 @@
 // Watches the playback time of a confirmed stream: "Buffering..." at the third tick without
 // progress, a restart at the sixth, and a playback error when the time requests keep failing.
 import { vlc } from "./bridge";
-import { hideLoading, showError, showLoading } from "./layers";
+import { hideLoading, isErrorShown, showError, showLoading } from "./layers";
 import { isDeadStream } from "./seconds";
 import { state } from "./state";
 import { retryStream } from "./stream-health";
@@ -33,6 +33,8 @@ export function stopStuckMonitoring(): void {
 export async function checkPlaybackProgress(): Promise<void> {
   const player = vlc();
   if (!state.currentPlayerId || !state.isPlaying || typeof player?.getTime !== "function") return;
+  // A stream given up stays so until Retry: no "Buffering..." over the error, no further restart.
+  if (isErrorShown()) return;
   try {
     const time = await player.getTime(state.currentPlayerId);
     if (state.isInitialLoading && state.isLiveMode && time >= 0) {

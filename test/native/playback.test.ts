@@ -177,6 +177,30 @@ describe("a stream that ends before its position ever advanced", () => {
     expect(vlc.releasePlayer(id)).toBe(true);
   });
 
+  test("a restart (stop, then play) of a stream that played and is gone now: -1 again", async () => {
+    const id = "restarted-channel";
+    const live = await serveLiveStream();
+    try {
+      startPlayer(id, live.url);
+      await waitFor(
+        () => vlc.getTime(id),
+        (t) => t > 0,
+        10_000,
+      );
+      live.end();
+      expect(vlc.stop(id)).toBe(true);
+      expect(vlc.play(id)).toBe(true);
+      await waitFor(
+        () => vlc.getTime(id),
+        (t) => t !== 0,
+      );
+      expect(vlc.getTime(id)).toBe(-1);
+    } finally {
+      vlc.releasePlayer(id);
+      await live.close();
+    }
+  });
+
   test("another stream loaded after a dead one starts from 0 again, not from -1", async () => {
     const id = "reloaded";
     startPlayer(id, await refusedAddress());

@@ -90,4 +90,19 @@ describe("a dead stream is restarted, then reported", () => {
       await overlay.close();
     },
   );
+
+  test("a live channel that played and then died: once given up, the error stays alone and nothing more is tried", async () => {
+    const overlay = await openOverlay(browser(), { answers: { "vlc.getTime": { value: 12 } } });
+    await overlay.channelInfo({ channelTitle: "News 24" });
+    await overlay.advance(3000); // confirmed at 12 s: the stuck monitor runs
+    await overlay.answer("vlc.getTime", DEAD);
+    await overlay.advance(120000); // the monitor's restart, then the health check's, to the limit
+    expect(await text(overlay, "errorTitle")).toBe("Stream Not Playing");
+    await overlay.clearCalls();
+    await overlay.advance(120000);
+    expect(await overlay.calls("vlcApi.control")).toEqual([]);
+    expect(await shown(overlay, "errorOverlay")).toBe(true);
+    expect(await shown(overlay, "loadingOverlay")).toBe(false);
+    await overlay.close();
+  });
 });

@@ -93,8 +93,19 @@ async function standingStill(overlay: Page): Promise<number> {
  */
 async function period(overlay: Page): Promise<Layers> {
   await overlay.clock.fastForward(MONITOR_PERIOD_MS);
-  await position(overlay);
+  await decided(overlay);
   return layers(overlay);
+}
+
+/**
+ * A restart's play command may have just gone out, and the page's check comes 3 s after it: that
+ * much real time at most is given to libvlc, until the stream plays or fails (a time other than 0).
+ */
+async function decided(overlay: Page): Promise<void> {
+  const until = Date.now() + CHECK_AFTER_START_MS;
+  while ((await position(overlay)) === 0 && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Runs periods until `done` holds for the layers, `withinMs` of page time at most; answers the layers of each. */
@@ -276,8 +287,7 @@ describe("a live channel", { timeout: 90_000 }, () => {
     expect(system.playerWindows()).toEqual([player]);
   });
 
-  // Fails while a stream restarted after its end is not told apart from one that has not started (it reads 0 s, healthy), and an unhealthy live check only checks again.
-  test.fails("the stream ends for good: restarts up to the limit, then the error layer; Retry plays again once the stream is back", async () => {
+  test("the stream ends for good: restarts up to the limit, then the error layer; Retry plays again once the stream is back", async () => {
     const system = await bed.start();
     const live = streamOf(system, 0);
     const { overlay, player } = await watchChannel(system, "channel-ch-1");
@@ -297,8 +307,7 @@ describe("a live channel", { timeout: 90_000 }, () => {
     await recovered(system, live, { overlay, player });
   });
 
-  // Fails while a dead channel gets no restart: its unhealthy checks (time -1) only check again, so the error layer never comes.
-  test.fails("a dead channel (nothing listens at its address) reaches the restarts and the error layer, not a black screen", async () => {
+  test("a dead channel (nothing listens at its address) reaches the restarts and the error layer, not a black screen", async () => {
     const catalogue = catalogueOf(bed.media());
     catalogue.channels.push({ id: "ch-dead", name: "Dead Channel", number: 3, url: await refusedAddress() });
     bed.fileServer().serveCatalogue(catalogue);

@@ -65,7 +65,12 @@ bool Player::Play() { return libvlc_media_player_play(player_) == 0; }
 
 void Player::Pause() { libvlc_media_player_set_pause(player_, 1); }
 
-void Player::Stop() { libvlc_media_player_stop(player_); }
+// libvlc's stop waits for the stream's thread to end, so no late event sets the flag again: the
+// next play is a new attempt, told apart again if it fails before it advances.
+void Player::Stop() {
+  libvlc_media_player_stop(player_);
+  advanced_ = false;
+}
 
 libvlc_time_t Player::Time() const { return libvlc_media_player_get_time(player_); }
 

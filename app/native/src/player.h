@@ -56,7 +56,7 @@ class Player {
   // Declared before the player so that it outlives it: libvlc must stop drawing first.
   std::unique_ptr<VideoSurface> surface_;
   libvlc_media_player_t* player_;
-  // Set on libvlc's thread once the position of the current stream has moved past 0.
+  // Set on libvlc's thread once the position has moved past 0 since the last load or stop.
   std::atomic<bool> advanced_{false};
 };
 
