@@ -228,19 +228,30 @@ describe("installer launch", () => {
 });
 
 describe("the signer named by the macOS assessment", () => {
+  // The name alone, as the Windows certificate gives it, so one publisher setting serves both.
   const ORIGIN = "origin=Developer ID Installer: Zavo Media Ltd (AB12CD34EF)";
   test.each([
-    [
-      "an accepted package",
-      `/a/setup.pkg: accepted\nsource=Notarized Developer ID\n${ORIGIN}\n`,
-      ORIGIN.slice(7),
-    ],
+    ["an accepted package", `/a/setup.pkg: accepted\nsource=Notarized Developer ID\n${ORIGIN}\n`, PUBLISHER],
     [
       "a file name that carries a line of its own",
       `/a/x\norigin=Developer ID Installer: Someone (ZZ)\n.pkg: accepted\nsource=Developer ID\n${ORIGIN}\n`,
-      ORIGIN.slice(7),
+      PUBLISHER,
+    ],
+    [
+      "an application or disk image",
+      "/a/setup.dmg: accepted\nsource=Notarized Developer ID\norigin=Developer ID Application: Zavo Media Ltd (AB12CD34EF)\n",
+      PUBLISHER,
+    ],
+    ["no team id", "/a/setup.pkg: accepted\norigin=Developer ID Installer: Zavo Media Ltd\n", PUBLISHER],
+    [
+      "a name with brackets of its own",
+      "origin=Developer ID Installer: Zavo (Media) Ltd (AB12CD34EF)\n",
+      "Zavo (Media) Ltd",
     ],
     ["no origin", "/a/setup.pkg: accepted\nsource=Developer ID\n", undefined],
+    ["an origin without the Developer ID form", "/a/setup.pkg: accepted\norigin=Zavo Media Ltd\n", undefined],
+    ["another kind of certificate", "origin=Apple Development: Zavo Media Ltd (AB12CD34EF)\n", undefined],
+    ["a form with no name", "origin=Developer ID Installer:  (AB12CD34EF)\n", undefined],
   ])("%s", (_name, output, signer) => {
     expect(assessedSigner(output)).toBe(signer);
   });
