@@ -21,6 +21,21 @@ import { verifyInstallerSignature } from "../../app/main/maintenance/signature-c
 import { app, callLines, shellOutcome } from "../electron";
 import { PUBLISHER, send, until, useMaintenanceBed } from "./bed";
 
+// The real file system, with a pause after a staging folder is made where a test asks for one.
+const staging = vi.hoisted(() => ({
+  calls: 0,
+  afterFolderMade: undefined as ((call: number) => Promise<void> | void) | undefined,
+}));
+vi.mock("node:fs/promises", async (importOriginal) => {
+  const fs = await importOriginal<typeof import("node:fs/promises")>();
+  const mkdtemp = async (prefix: string) => {
+    const folder = await fs.mkdtemp(prefix);
+    await staging.afterFolderMade?.(staging.calls++);
+    return folder;
+  };
+  return { ...fs, default: { ...fs, mkdtemp }, mkdtemp };
+});
+
 // Installers are started only from a copy of their own that passed the signature check with the
 // publisher's name as its signer, as one program without a command interpreter; the check is
 // injected, since this system has no code-signature verification.
@@ -38,6 +53,8 @@ describe("installer launch", () => {
       return { trusted: true, signer: PUBLISHER };
     };
     launchMeans.startsDirectly = true;
+    staging.calls = 0;
+    staging.afterFolderMade = undefined;
   });
   afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 
@@ -92,6 +109,30 @@ describe("installer launch", () => {
     expect(bed.main.webContents.sentOn("download-progress")).toEqual([
       [{ state: "opening", filename: "setup.sh", path }],
     ]);
+  });
+
+  test("two launches at once each check and start their own copy", async () => {
+    const [first, second] = [recordingInstaller("a.sh").path, recordingInstaller("b.sh").path];
+    // The second launch stages while the first one's folder is made but not yet taken.
+    let secondLaunch: Promise<void> = Promise.resolve();
+    let releaseFirst: () => void = () => {};
+    staging.afterFolderMade = (call) => {
+      if (call > 0) return releaseFirst();
+      secondLaunch = launchInstaller(second, "b.sh");
+      return new Promise<void>((resolve) => (releaseFirst = resolve));
+    };
+    const present: boolean[] = [];
+    launchMeans.verifySignature = async (copy) => {
+      verified.push(copy);
+      present.push(existsSync(copy));
+      return { trusted: true, signer: PUBLISHER };
+    };
+    await launchInstaller(first, "a.sh");
+    await secondLaunch;
+    expect(present).toEqual([true, true]);
+    expect(
+      bed.main.webContents.sentOn("download-progress").map(([p]) => (p as { state: string }).state),
+    ).toEqual(["opening", "opening"]);
   });
 
   test.each([
