@@ -7,11 +7,11 @@ import { hideError, hideLoading } from "./layers";
 import { clearSeekbar } from "./seekbar-fill";
 import { state } from "./state";
 import { stopStuckMonitoring } from "./stuck-monitor";
-import { beginNewVideo } from "./video-end";
+import { leaveVideo } from "./video-end";
 
 export async function handleStopAndReset(): Promise<void> {
   console.log("🔄 Stop and reset received");
-  beginNewVideo();
+  leaveVideo();
   const api = vlcApi();
   if (state.currentPlayerId && typeof api?.control === "function") {
     try {
