@@ -42,10 +42,14 @@ function showPlaying(): void {
   showPauseIcon(byId("playPauseBtn"));
 }
 
-/** The next episode, saved from and asked for as the viewer's own choice would be; it then plays. */
+/**
+ * The next episode, saved from and asked for as the viewer's own choice would be; it then plays,
+ * unless another video began meanwhile.
+ */
 async function playNextByItself(next: Episode): Promise<void> {
+  const video = state.currentVideo;
   await playEpisode(next, false);
-  showPlaying();
+  if (state.currentVideo === video) showPlaying();
 }
 
 function sendCommand(command: string): void {
