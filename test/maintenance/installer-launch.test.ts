@@ -111,6 +111,22 @@ describe("installer launch", () => {
     ]);
   });
 
+  test("installer paths are logged with the home folder shortened, started or refused", async () => {
+    // The stand-in's folders lie in the temporary folder: taken here for the user's home folder.
+    vi.stubEnv("HOME", tmpdir());
+    const { path, marker } = recordingInstaller("setup.sh");
+    send("open-installer", bed.main, path);
+    await until(() => existsSync(marker) && bed.logs.some((l) => l.startsWith("✅")), "the start");
+    launchMeans.verifySignature = async () => ({ trusted: false, reason: "not signed" });
+    await launchInstaller(path, "setup.sh");
+    expect(bed.logs).toContainEqual(expect.stringMatching(/^❌ .*~\/.*setup\.sh.*not signed/));
+    launchMeans.verifySignature = async () => ({ trusted: true, signer: PUBLISHER });
+    launchMeans.startsDirectly = false;
+    await launchInstaller(path, "setup.sh");
+    await until(() => bed.logs.some((l) => l.startsWith("✅ Opened the installer")), "the shell's opening");
+    expect(bed.logs.filter((l) => l.includes(tmpdir() + sep))).toEqual([]);
+  });
+
   test("two launches at once each check and start their own copy", async () => {
     const [first, second] = [recordingInstaller("a.sh").path, recordingInstaller("b.sh").path];
     // The second launch stages while the first one's folder is made but not yet taken.
