@@ -41,21 +41,15 @@ function libvlcHeaders(scratch) {
   return scratch;
 }
 
-if (!found(COMPILER)) {
-  console.log(
-    `⚠️ ${COMPILER} not found: the add-on's Windows sources are not checked (scripts/setup installs it)`,
-  );
-  process.exit(0);
-}
-const scratch = mkdtempSync(join(tmpdir(), "vlc-headers-"));
-try {
+/** Compiles the Windows sources in syntax-only mode, with libvlc's headers linked into `scratch`; true when they compile. */
+function windowsSourcesCompile(scratch) {
   const node = nodeHeaders();
   const vlc = libvlcHeaders(scratch);
   if (!node || !vlc) {
     console.error(
       `❌ Headers missing for the Windows check: ${!node ? "node_api.h" : "libvlc (libvlc-dev)"}`,
     );
-    process.exit(1);
+    return false;
   }
   const addonApi = dirname(createRequire(import.meta.url).resolve("node-addon-api/napi.h"));
   const { sources, defines } = windowsTarget();
@@ -73,9 +67,22 @@ try {
   const status = spawnSync(COMPILER, args, { stdio: "inherit" }).status;
   if (status !== 0) {
     console.error("❌ The add-on's Windows sources do not compile");
-    process.exit(1);
+    return false;
   }
   console.log(`✅ The add-on's Windows sources compile (${sources.length} files, ${COMPILER})`);
-} finally {
-  rmSync(scratch, { recursive: true, force: true });
+  return true;
+}
+
+if (!found(COMPILER)) {
+  console.log(
+    `⚠️ ${COMPILER} not found: the add-on's Windows sources are not checked (scripts/setup installs it)`,
+  );
+} else {
+  // The temporary headers folder goes whatever the outcome.
+  const scratch = mkdtempSync(join(tmpdir(), "vlc-headers-"));
+  try {
+    if (!windowsSourcesCompile(scratch)) process.exitCode = 1;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
 }

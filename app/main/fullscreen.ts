@@ -1,4 +1,5 @@
 import type { BrowserWindow } from "electron";
+import { errorText } from "../shared/log-text";
 import { redactText } from "../shared/redact";
 import { anyPlayerIn } from "./companion/players";
 import { baseSize, displayScale, mainPageZoom } from "./display-metrics";
@@ -51,7 +52,7 @@ export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<voi
       await waitForLeaveFullscreen(win);
     }
   } catch (error) {
-    console.error("❌ Fullscreen toggle failed:", error);
+    console.error(`❌ Fullscreen toggle failed: ${errorText(error)}`);
   } finally {
     windowState.fullscreenToggleInProgress = false;
     console.log("✅ Fullscreen toggle finished");
@@ -68,7 +69,7 @@ function waitForLeaveFullscreen(win: BrowserWindow): Promise<void> {
       try {
         restore();
       } catch (error) {
-        console.error("❌ Restoring the window after leaving fullscreen failed:", error);
+        console.error(`❌ Restoring the window after leaving fullscreen failed: ${errorText(error)}`);
       } finally {
         complete();
       }

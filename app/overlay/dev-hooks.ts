@@ -1,13 +1,14 @@
 // Developer hooks, called by name from the overlay page's console: a time check, a forced film
 // layout, a state report, an auto-hide test, sample episodes, a sample channel, the Episodes button.
 import { VOD_PLAYER_ID } from "../shared/player-ids";
+import { toSeconds } from "../shared/seconds";
 import type { Episode } from "../shared/types";
 import { vlc } from "./bridge";
 import { hideControls } from "./controls";
 import { byId, isHidden, setDisplay, setHidden, ui } from "./dom";
 import { renderEpisodes } from "./episodes";
 import { log } from "./log";
-import { formatTime, toSeconds } from "./seconds";
+import { formatTime } from "./seconds";
 import { state } from "./state";
 import { startTimeUpdates } from "./transport";
 

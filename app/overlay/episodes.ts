@@ -115,6 +115,7 @@ export async function playEpisode(episode: Episode, closePanel = true, skipSave 
   if (typeof api?.playEpisode === "function") {
     try {
       api.playEpisode(episode);
+      state.episodeAsked = true;
       console.log(`🎬 Episode sent to be played: ${state.currentEpisodeId}`);
     } catch (error) {
       console.error("❌ Episode could not be sent:", error);

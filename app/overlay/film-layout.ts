@@ -83,13 +83,12 @@ function scheduleFilmSteps(): void {
 export function showFilmLayout(info: ChannelInfo): void {
   const shownTitle = byId("vodTitle")?.textContent ?? null;
   const shownSubtitle = byId("vodSubtitle")?.textContent ?? null;
-  const isNew = isNewFilm(info, shownTitle, shownSubtitle);
+  const isNew = state.episodeAsked || isNewFilm(info, shownTitle, shownSubtitle);
   state.isVodMode = true;
   state.isLiveMode = false;
   state.shouldShowBackButton = true;
   state.currentPlayerId = VOD_PLAYER_ID;
   if (isNew) {
-    state.hasVideoEnded = false;
     beginNewVideo();
     hideReplayButton();
   }

@@ -1,7 +1,7 @@
 // The `player-ready` notice: which player and which stream start. Nothing in the system sends it
 // today, so the now-playing handler covers the same ground; only the stream address comes from here.
 import { LIVE_PLAYER_ID, VOD_PLAYER_ID } from "../shared/player-ids";
-import { redactAddress } from "../shared/redact";
+import { redactAddress, redactText } from "../shared/redact";
 import type { BridgeEvent, PlayerReadyInfo } from "./bridge";
 import { showLoading } from "./layers";
 import { log } from "./log";
@@ -29,7 +29,7 @@ export function handlePlayerReady(_event: BridgeEvent, info?: PlayerReadyInfo): 
   state.currentUrl = nonEmptyText(info?.url);
   log(`Playing: ${shownAddress(state.currentUrl)}`);
   console.log(
-    `🎬 Player ready: ${state.currentPlayerId}, ${redactAddress(state.currentUrl) || "no address"}`,
+    `🎬 Player ready: ${redactText(state.currentPlayerId)}, ${redactAddress(state.currentUrl) || "no address"}`,
   );
   state.isInitialLoading = true;
   showLoading("Loading stream...");

@@ -1,11 +1,12 @@
 // After a resume, the loading layer stays until the player's time is seen moving, checked every
 // 500 ms; the tenth check ends it in any case.
+
+import { toSeconds } from "../shared/seconds";
 import { vlc } from "./bridge";
 import { byId } from "./dom";
 import { showPauseIcon } from "./icons";
 import { hideLoading, showLoading } from "./layers";
 import { log } from "./log";
-import { toSeconds } from "./seconds";
 import type { TimerHandle } from "./state";
 import { state } from "./state";
 

@@ -1,9 +1,5 @@
-// Times in seconds as the player reports them, and as the overlay writes them.
-
-/** A player's time answer as seconds: any finite number as it is (negative ones included), else 0. */
-export function toSeconds(value: unknown): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : 0;
-}
+// Times in seconds as the film paths read them, and as the overlay writes them.
+import { toSeconds } from "../shared/seconds";
 
 /**
  * A player's time or length as the film paths use it: a negative time (a stream that ended or failed

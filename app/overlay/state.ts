@@ -37,6 +37,8 @@ export interface OverlayState {
   hasVideoEnded: boolean;
   /** Raised whenever another video begins; an answer asked for under an earlier value is stale. */
   currentVideo: number;
+  /** An episode was asked for: the next film record begins it, whatever its texts. */
+  episodeAsked: boolean;
   /** Every episode of the last episodes notice, in one flat list. */
   allEpisodesData: Episode[];
   /** Time (ms) of the last handled pointer movement. */
@@ -74,6 +76,7 @@ export const state: OverlayState = {
   isInitialLoading: false,
   hasVideoEnded: false,
   currentVideo: 0,
+  episodeAsked: false,
   allEpisodesData: [],
   lastMouseMoveTime: 0,
   isFullMode: true,

@@ -1,22 +1,23 @@
 // `stop-and-reset`: stops the player and returns the page to its idle state, right before the
 // main process closes the overlay window.
 import { LIVE_PLAYER_ID } from "../shared/player-ids";
+import { redactText } from "../shared/redact";
 import { vlcApi } from "./bridge";
 import { byId, setHidden, ui } from "./dom";
 import { hideError, hideLoading } from "./layers";
 import { clearSeekbar } from "./seekbar-fill";
 import { state } from "./state";
 import { stopStuckMonitoring } from "./stuck-monitor";
-import { beginNewVideo } from "./video-end";
+import { leaveVideo } from "./video-end";
 
 export async function handleStopAndReset(): Promise<void> {
   console.log("🔄 Stop and reset received");
-  beginNewVideo();
+  leaveVideo();
   const api = vlcApi();
   if (state.currentPlayerId && typeof api?.control === "function") {
     try {
       await api.control(state.currentPlayerId, "stop");
-      console.log(`✅ Stop sent to ${state.currentPlayerId}`);
+      console.log(`✅ Stop sent to ${redactText(state.currentPlayerId)}`);
     } catch (error) {
       console.error("❌ Stop before reset failed:", error);
     }

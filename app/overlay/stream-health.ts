@@ -1,5 +1,6 @@
 // The health check a few seconds after a stream starts, and the restart of the stream inside the
-// same player when the check finds it unhealthy or failing.
+// same player when the check finds it unhealthy or failing. A check's answer, its recheck and a
+// restart belong to the video they began under (`currentVideo`): once another begins they are dropped.
 import { vlc, vlcApi } from "./bridge";
 import { hideError, hideLoading, showError, showLoading } from "./layers";
 import { isDeadStream } from "./seconds";
@@ -13,6 +14,21 @@ const LIVE_LOADING_GRACE_MS = 2000;
 export const RESTART_PAUSE_MS = 1000;
 export const CHECK_AFTER_RESTART_MS = 3000;
 const VOD_HEALTHY_ABOVE = 0.5;
+
+/** Whether the video current at `video` still is; when not, `what` is dropped with a console line. */
+function stillCurrent(video: number, what: string): boolean {
+  if (state.currentVideo === video) return true;
+  console.log(`🏥 ${what} dropped: another video began`);
+  return false;
+}
+
+/** A check `ms` from now, of the video current now. */
+function checkLater(ms: number): void {
+  const video = state.currentVideo;
+  window.setTimeout(() => {
+    if (stillCurrent(video, "Health check")) checkStreamHealth();
+  }, ms);
+}
 
 function isHealthy(time: number): boolean {
   return state.isLiveMode ? time >= 0 : time > VOD_HEALTHY_ABOVE;
@@ -29,10 +45,18 @@ export function checkStreamHealth(): void {
     console.warn("⚠️ Health check skipped: vlc.getTime is not available");
     return;
   }
-  player.getTime(playerId).then(onHealthCheckTime).catch(onHealthCheckError);
+  const video = state.currentVideo;
+  player.getTime(playerId).then(
+    (time) => {
+      if (stillCurrent(video, "Health check answer")) onHealthCheckTime(time);
+    },
+    (error: unknown) => {
+      if (stillCurrent(video, "Health check failure")) onHealthCheckError(error);
+    },
+  );
 }
 
-export function onHealthCheckTime(time: number): void {
+function onHealthCheckTime(time: number): void {
   console.log(`🏥 Health check: ${time}s (${state.isLiveMode ? "live" : "film"})`);
   if (isHealthy(time)) {
     if (state.isLiveMode) {
@@ -58,14 +82,14 @@ export function onHealthCheckTime(time: number): void {
       return;
     }
     showLoading("Waiting for stream...");
-    window.setTimeout(checkStreamHealth, state.isLiveMode ? LIVE_RECHECK_MS : VOD_RECHECK_MS);
+    checkLater(state.isLiveMode ? LIVE_RECHECK_MS : VOD_RECHECK_MS);
     return;
   }
   showError("Stream Not Playing", "The stream is not playing. Please try again.");
   state.isInitialLoading = false;
 }
 
-export function onHealthCheckError(error: unknown): void {
+function onHealthCheckError(error: unknown): void {
   console.error("❌ Health check failed:", error);
   if (state.retryCount < state.maxRetries) {
     restartSoon();
@@ -80,7 +104,9 @@ export function onHealthCheckError(error: unknown): void {
  */
 function restartSoon(): void {
   showLoading("Reconnecting...");
+  const video = state.currentVideo;
   window.setTimeout(() => {
+    if (!stillCurrent(video, "Restart")) return;
     if (state.retryCount < state.maxRetries) void retryStream();
     else console.log("🔄 Restart dropped: the last one is under way");
   }, RETRY_AFTER_FAILED_CHECK_MS);
@@ -113,16 +139,19 @@ export async function retryStream(): Promise<void> {
   showLoading("Restarting stream...");
   const playerId = state.currentPlayerId;
   if (!playerId) return;
+  const video = state.currentVideo;
   try {
     await control(playerId, "stop");
     await delay(RESTART_PAUSE_MS);
+    if (!stillCurrent(video, "Restart")) return;
     // Without a known address the same player resumes what it holds.
     if (state.currentUrl) await vlc()?.load?.(playerId, state.currentUrl, 0);
+    if (!stillCurrent(video, "Restart")) return;
     await control(playerId, "play");
-    window.setTimeout(checkStreamHealth, CHECK_AFTER_RESTART_MS);
+    checkLater(CHECK_AFTER_RESTART_MS);
   } catch (error) {
     console.error("❌ Stream restart failed:", error);
-    showError("Restart Failed", failureMessage(error));
+    if (stillCurrent(video, "Restart failure")) showError("Restart Failed", failureMessage(error));
   }
 }
 

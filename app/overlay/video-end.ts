@@ -17,11 +17,18 @@ export const REPLAY_PLAY_DELAY_MS = 100;
 /** The next-episode step of the last end, until it runs or another video begins. */
 let nextEpisodeTimer: TimerHandle | null = null;
 
+/** Another video begins (new content, a replay): its end is yet to be handled. */
+export function beginNewVideo(): void {
+  leaveVideo();
+  state.hasVideoEnded = false;
+  state.episodeAsked = false;
+}
+
 /**
- * Another video begins (new content, a replay, a stop-and-reset): a pending next-episode step is
+ * The current video is left (another begins, or a stop-and-reset): a pending next-episode step is
  * dropped, and player answers asked for before now no longer count (`currentVideo`).
  */
-export function beginNewVideo(): void {
+export function leaveVideo(): void {
   state.currentVideo += 1;
   if (nextEpisodeTimer === null) return;
   window.clearTimeout(nextEpisodeTimer);
@@ -35,10 +42,14 @@ function showPlaying(): void {
   showPauseIcon(byId("playPauseBtn"));
 }
 
-/** The next episode, saved from and asked for as the viewer's own choice would be; it then plays. */
+/**
+ * The next episode, saved from and asked for as the viewer's own choice would be; it then plays,
+ * unless another video began meanwhile.
+ */
 async function playNextByItself(next: Episode): Promise<void> {
+  const video = state.currentVideo;
   await playEpisode(next, false);
-  showPlaying();
+  if (state.currentVideo === video) showPlaying();
 }
 
 function sendCommand(command: string): void {
@@ -97,7 +108,6 @@ export function hideReplayButton(): void {
 
 export function replayVideo(): void {
   console.log("🎬 Replay from the beginning");
-  state.hasVideoEnded = false;
   beginNewVideo();
   hideReplayButton();
   if (!state.currentPlayerId || !vlcApi()) return;

@@ -78,12 +78,22 @@ export function redactText(text: string): string {
   return homeFolders().reduce((t, home) => t.replace(home, HOME), masked);
 }
 
+/** The home-folder patterns of the last HOME and USERPROFILE values seen. */
+let homeCache: { key: string; patterns: RegExp[] } | undefined;
+
 /** Patterns of the user's home folder, with either separator, one or more of them. */
 function homeFolders(): RegExp[] {
   const env = typeof process === "undefined" ? undefined : process.env;
   if (!env) return [];
+  const homes = [env.HOME, env.USERPROFILE];
+  const key = JSON.stringify(homes);
+  if (homeCache?.key !== key) homeCache = { key, patterns: homePatterns(homes) };
+  return homeCache.patterns;
+}
+
+function homePatterns(homes: (string | undefined)[]): RegExp[] {
   const flags = process.platform === "win32" ? "gi" : "g";
-  return [env.HOME, env.USERPROFILE]
+  return homes
     .map((home) => home?.replace(/[\\/]+$/, "") ?? "")
     .filter((home) => home.length > 1)
     .map((home) => {

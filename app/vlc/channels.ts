@@ -3,6 +3,7 @@ import { isTrustedSender } from "../main/sender";
 import { isAlive, state } from "../main/state";
 import { PLAYER_CHANNELS, type PlayerChannel, type PlayerChannels } from "../shared/player-channels";
 import { redactRecord, redactText } from "../shared/redact";
+import { toSeconds } from "../shared/seconds";
 import type { VlcEmbed } from "../vlc-embed";
 import type { NativeAddon } from "./addon";
 import { listTracks, noTracks, selectTrack, type TrackKind } from "./tracks";
@@ -38,11 +39,6 @@ const REFOCUS_AFTER_MINI_MS = 100;
 
 function message(error: unknown): string {
   return redactText(error instanceof Error ? error.message : String(error));
-}
-
-/** A time or length as the add-on answered it; 0 for a falsy answer or one that is not a number. */
-function seconds(answer: unknown): number {
-  return typeof answer === "number" && !Number.isNaN(answer) ? answer || 0 : 0;
 }
 
 function loaded(vlc: VlcEmbed): NativeAddon {
@@ -87,8 +83,8 @@ function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
       return { success: result, result };
     },
     "vlc:seek": (_, id, seconds) => vlc.controlEmbeddedPlayer(id, "setTime", seconds),
-    "vlc:getTime": (_, id) => seconds(loaded(vlc).getTime(id)),
-    "vlc:getLength": (_, id) => seconds(loaded(vlc).getDuration(id)),
+    "vlc:getTime": (_, id) => toSeconds(loaded(vlc).getTime(id)),
+    "vlc:getLength": (_, id) => toSeconds(loaded(vlc).getDuration(id)),
     "vlc:getVideoTracks": trackQuery("video"),
     "vlc:setVideoTrack": trackSetter("video"),
     "vlc:getAudioTracks": trackQuery("audio"),

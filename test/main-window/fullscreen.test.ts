@@ -324,9 +324,10 @@ describe("guards and is-fullscreen", () => {
       else await advance(600);
       await flush();
       expect(windowState.fullscreenToggleInProgress).toBe(false);
-      expect(
-        logs.filter((l) => l.startsWith("❌") && l.includes("the window refused its size")),
-      ).toHaveLength(1);
+      // One line with the message alone, no stack.
+      expect(logs.filter((l) => l.includes("the window refused its size"))).toEqual([
+        "❌ Restoring the window after leaving fullscreen failed: the window refused its size",
+      ]);
       failing.mockRestore();
       win.pendingEvents.length = 0;
       win.deferEvents = false;

@@ -21,6 +21,21 @@ import { verifyInstallerSignature } from "../../app/main/maintenance/signature-c
 import { app, callLines, shellOutcome } from "../electron";
 import { PUBLISHER, send, until, useMaintenanceBed } from "./bed";
 
+// The real file system, with a pause after a staging folder is made where a test asks for one.
+const staging = vi.hoisted(() => ({
+  calls: 0,
+  afterFolderMade: undefined as ((call: number) => Promise<void> | void) | undefined,
+}));
+vi.mock("node:fs/promises", async (importOriginal) => {
+  const fs = await importOriginal<typeof import("node:fs/promises")>();
+  const mkdtemp = async (prefix: string) => {
+    const folder = await fs.mkdtemp(prefix);
+    await staging.afterFolderMade?.(staging.calls++);
+    return folder;
+  };
+  return { ...fs, default: { ...fs, mkdtemp }, mkdtemp };
+});
+
 // Installers are started only from a copy of their own that passed the signature check with the
 // publisher's name as its signer, as one program without a command interpreter; the check is
 // injected, since this system has no code-signature verification.
@@ -38,6 +53,8 @@ describe("installer launch", () => {
       return { trusted: true, signer: PUBLISHER };
     };
     launchMeans.startsDirectly = true;
+    staging.calls = 0;
+    staging.afterFolderMade = undefined;
   });
   afterEach(() => rmSync(scratch, { recursive: true, force: true }));
 
@@ -92,6 +109,46 @@ describe("installer launch", () => {
     expect(bed.main.webContents.sentOn("download-progress")).toEqual([
       [{ state: "opening", filename: "setup.sh", path }],
     ]);
+  });
+
+  test("installer paths are logged with the home folder shortened, started or refused", async () => {
+    // The stand-in's folders lie in the temporary folder: taken here for the user's home folder.
+    vi.stubEnv("HOME", tmpdir());
+    const { path, marker } = recordingInstaller("setup.sh");
+    send("open-installer", bed.main, path);
+    await until(() => existsSync(marker) && bed.logs.some((l) => l.startsWith("✅")), "the start");
+    launchMeans.verifySignature = async () => ({ trusted: false, reason: "not signed" });
+    await launchInstaller(path, "setup.sh");
+    expect(bed.logs).toContainEqual(expect.stringMatching(/^❌ .*~\/.*setup\.sh.*not signed/));
+    launchMeans.verifySignature = async () => ({ trusted: true, signer: PUBLISHER });
+    launchMeans.startsDirectly = false;
+    await launchInstaller(path, "setup.sh");
+    await until(() => bed.logs.some((l) => l.startsWith("✅ Opened the installer")), "the shell's opening");
+    expect(bed.logs.filter((l) => l.includes(tmpdir() + sep))).toEqual([]);
+  });
+
+  test("two launches at once each check and start their own copy", async () => {
+    const [first, second] = [recordingInstaller("a.sh").path, recordingInstaller("b.sh").path];
+    // The second launch stages while the first one's folder is made but not yet taken.
+    let secondLaunch: Promise<void> = Promise.resolve();
+    let releaseFirst: () => void = () => {};
+    staging.afterFolderMade = (call) => {
+      if (call > 0) return releaseFirst();
+      secondLaunch = launchInstaller(second, "b.sh");
+      return new Promise<void>((resolve) => (releaseFirst = resolve));
+    };
+    const present: boolean[] = [];
+    launchMeans.verifySignature = async (copy) => {
+      verified.push(copy);
+      present.push(existsSync(copy));
+      return { trusted: true, signer: PUBLISHER };
+    };
+    await launchInstaller(first, "a.sh");
+    await secondLaunch;
+    expect(present).toEqual([true, true]);
+    expect(
+      bed.main.webContents.sentOn("download-progress").map(([p]) => (p as { state: string }).state),
+    ).toEqual(["opening", "opening"]);
   });
 
   test.each([
@@ -228,19 +285,30 @@ describe("installer launch", () => {
 });
 
 describe("the signer named by the macOS assessment", () => {
+  // The name alone, as the Windows certificate gives it, so one publisher setting serves both.
   const ORIGIN = "origin=Developer ID Installer: Zavo Media Ltd (AB12CD34EF)";
   test.each([
-    [
-      "an accepted package",
-      `/a/setup.pkg: accepted\nsource=Notarized Developer ID\n${ORIGIN}\n`,
-      ORIGIN.slice(7),
-    ],
+    ["an accepted package", `/a/setup.pkg: accepted\nsource=Notarized Developer ID\n${ORIGIN}\n`, PUBLISHER],
     [
       "a file name that carries a line of its own",
       `/a/x\norigin=Developer ID Installer: Someone (ZZ)\n.pkg: accepted\nsource=Developer ID\n${ORIGIN}\n`,
-      ORIGIN.slice(7),
+      PUBLISHER,
+    ],
+    [
+      "an application or disk image",
+      "/a/setup.dmg: accepted\nsource=Notarized Developer ID\norigin=Developer ID Application: Zavo Media Ltd (AB12CD34EF)\n",
+      PUBLISHER,
+    ],
+    ["no team id", "/a/setup.pkg: accepted\norigin=Developer ID Installer: Zavo Media Ltd\n", PUBLISHER],
+    [
+      "a name with brackets of its own",
+      "origin=Developer ID Installer: Zavo (Media) Ltd (AB12CD34EF)\n",
+      "Zavo (Media) Ltd",
     ],
     ["no origin", "/a/setup.pkg: accepted\nsource=Developer ID\n", undefined],
+    ["an origin without the Developer ID form", "/a/setup.pkg: accepted\norigin=Zavo Media Ltd\n", undefined],
+    ["another kind of certificate", "origin=Apple Development: Zavo Media Ltd (AB12CD34EF)\n", undefined],
+    ["a form with no name", "origin=Developer ID Installer:  (AB12CD34EF)\n", undefined],
   ])("%s", (_name, output, signer) => {
     expect(assessedSigner(output)).toBe(signer);
   });

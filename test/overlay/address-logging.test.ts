@@ -38,3 +38,16 @@ test("the player-ready address, the episodes data and the watch-progress record 
   }
   await overlay.close();
 });
+
+test("a player id chosen by the page is written masked, at player-ready and at stop-and-reset", async () => {
+  const overlay = await openOverlay(browser());
+  await overlay.playerReady({ playerId: ADDRESS, url: "" });
+  await overlay.stopAndReset();
+  for (const event of ["Player ready", "Stop sent"]) {
+    const line = overlay.console.find((text) => text.includes(event));
+    expect(line, event).toContain(MASKED);
+  }
+  const lines = overlay.console.join("\n");
+  for (const secret of SECRETS) expect(lines).not.toContain(secret);
+  await overlay.close();
+});

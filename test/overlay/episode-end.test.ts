@@ -99,6 +99,28 @@ describe("the end of an episode is acted on once", () => {
     await overlay.close();
   });
 
+  test("the next episode's record with the same title and subtitle still begins a new video: its end is acted on", async () => {
+    const sameTexts = { kind: "vod", title: "Series", subtitle: "" };
+    const overlay = await openOverlay(browser(), {
+      answers: { "vlc.getTime": { value: 99 }, "vlc.getLength": { value: 100 } },
+    });
+    await overlay.channelInfo(sameTexts);
+    await overlay.episodesData({ episodes: seasons, seriesName: "Series", currentEpisodeId: "Episode 2" });
+    await overlay.advance(5500);
+    expect(await played(overlay)).toEqual(["Episode 3"]);
+    await overlay.advance(3000); // the old player is read meanwhile
+    await overlay.answer("vlc.getTime", { value: 0.2 });
+    await overlay.channelInfo(sameTexts);
+    await overlay.advance(10000);
+    expect(await controlWords(overlay)).toEqual(["pause"]);
+    await overlay.answer("vlc.getTime", { value: 98 });
+    await overlay.advance(1000);
+    expect(await controlWords(overlay)).toEqual(["pause", "pause"]);
+    await overlay.advance(5000);
+    expect(await played(overlay)).toEqual(["Episode 3", "Season 2 Episode 1"]);
+    await overlay.close();
+  });
+
   test.each([
     ["the Next key", (overlay: Overlay) => keyThenEpisode(overlay, "n", "Episode 3"), ["Episode 3"]],
     ["the Previous key", (overlay: Overlay) => keyThenEpisode(overlay, "p", "Episode 1"), ["Episode 1"]],

@@ -238,3 +238,25 @@ describe("restart", () => {
     },
   );
 });
+
+describe("a check or restart belongs to its video", () => {
+  test.each([
+    ["pending", 2500],
+    ["under way, in its pause", 3700],
+  ])("a dead film's restart %s does not stop or reload the next film", async (_name, newFilmAt) => {
+    const overlay = await openOverlay(browser(), {
+      answers: { "vlc.getTime": { value: -1 }, "vlc.getLength": { value: 100 } },
+    });
+    await overlay.channelInfo({ kind: "vod", title: "Dead film" });
+    // Its check at 1500 ms finds it dead; the restart follows 2000 ms later.
+    await overlay.advance(newFilmAt);
+    await overlay.clearCalls();
+    await overlay.answer("vlc.getTime", { value: 5 });
+    await overlay.channelInfo({ kind: "vod", title: "Next film" });
+    await overlay.advance(4000);
+    expect(await overlay.calls("vlcApi.control")).toEqual([]);
+    expect(await overlay.calls("vlc.load")).toEqual([]);
+    expect(await text(overlay, "loadingText")).not.toBe("Restarting stream...");
+    await overlay.close();
+  });
+});

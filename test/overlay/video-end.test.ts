@@ -73,6 +73,19 @@ describe("end of a video", () => {
     },
   );
 
+  test("another video that begins while the next episode's progress is saved is not shown as playing", async () => {
+    const overlay = await filmAtItsEnd("S1E1");
+    await overlay.call("handleVideoEnd");
+    await overlay.answer("vlc.getTime", { pending: true });
+    await overlay.advance(5000);
+    await overlay.call("beginNewVideo");
+    await overlay.settle("vlc.getTime", { value: 99 });
+    await overlay.settleMicrotasks();
+    expect(await overlay.calls("vlcApi.playEpisode")).toHaveLength(1);
+    expect((await overlay.state()).isPlaying).toBe(false);
+    await overlay.close();
+  });
+
   test("at the last episode of the last season: the replay button", async () => {
     const overlay = await filmAtItsEnd("22");
     await overlay.setState({ currentEpisodeId: 22 });

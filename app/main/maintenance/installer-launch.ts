@@ -32,16 +32,18 @@ export async function launchInstaller(path: string, filename?: string): Promise<
   try {
     const checked = await checkedCopy(path);
     if ("refusal" in checked) {
-      console.error(`❌ Installer not started, its signature check failed: ${path}: ${checked.refusal}`);
+      console.error(
+        redactText(`❌ Installer not started, its signature check failed: ${path}: ${checked.refusal}`),
+      );
       if (filename !== undefined) sendDownloadProgress({ state: "failed", filename });
       return;
     }
     if (filename !== undefined) sendDownloadProgress({ state: "opening", filename, path });
-    console.log(`🔄 Opening the installer ${path} from its checked copy ${checked.copy}`);
+    console.log(redactText(`🔄 Opening the installer ${path} from its checked copy ${checked.copy}`));
     if (launchMeans.startsDirectly) startDetached(checked.copy);
     else openWithShell(checked.copy, "installer");
   } catch (error) {
-    console.error(`❌ Installer launch failed: ${messageOf(error)}`);
+    console.error(redactText(`❌ Installer launch failed: ${messageOf(error)}`));
   }
 }
 
@@ -67,7 +69,9 @@ async function checkedCopy(path: string): Promise<{ copy: string } | { refusal: 
 function startDetached(path: string): void {
   const fallBack = (error: unknown) => {
     console.warn(
-      `⚠️ The installer could not be started as a program (${messageOf(error)}); opening it instead`,
+      redactText(
+        `⚠️ The installer could not be started as a program (${messageOf(error)}); opening it instead`,
+      ),
     );
     openWithShell(path, "installer");
   };
@@ -76,7 +80,7 @@ function startDetached(path: string): void {
     let started = false;
     child.once("spawn", () => {
       started = true;
-      console.log(`✅ Installer started: ${path}`);
+      console.log(`✅ Installer started: ${redactText(path)}`);
     });
     child.once("error", (error) => {
       if (!started) fallBack(error);
@@ -110,7 +114,7 @@ export function handleOpenInstaller(event: IpcMainEvent, installerPath?: unknown
     );
     return;
   }
-  console.log(`🔄 Opening the installer ${file}`);
+  console.log(`🔄 Opening the installer ${redactText(file)}`);
   void launchInstaller(file);
 }
 

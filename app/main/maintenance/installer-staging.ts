@@ -8,16 +8,16 @@ import { app } from "electron";
 // check is the one that starts, whatever becomes of the original meanwhile.
 
 const STAGING_FOLDER = "installers";
-/** The folders of this run's copies; copies of earlier runs are removed at the next staging. */
-const ownFolders = new Set<string>();
+/** Copies of earlier runs are removed once a run, before its first copy is made. */
+let earlierCopiesRemoved: Promise<void> | undefined;
 
 /** A read-only copy of the installer under its own name, in a folder of its own. */
 export async function stageInstaller(path: string): Promise<string> {
   const root = join(app.getPath("userData"), STAGING_FOLDER);
   await mkdir(root, { recursive: true, mode: 0o700 });
-  await removeEarlierCopies(root);
+  earlierCopiesRemoved ??= removeEarlierCopies(root);
+  await earlierCopiesRemoved;
   const folder = await mkdtemp(join(root, "copy-"));
-  ownFolders.add(folder);
   const copy = join(folder, basename(path));
   try {
     await copyFile(path, copy, constants.COPYFILE_EXCL);
@@ -32,15 +32,11 @@ export async function stageInstaller(path: string): Promise<string> {
 
 /** Removes a copy that will not be started, with its folder. */
 export async function discardStaged(copy: string): Promise<void> {
-  const folder = dirname(copy);
-  ownFolders.delete(folder);
-  await rm(folder, { recursive: true, force: true });
+  await rm(dirname(copy), { recursive: true, force: true });
 }
 
 async function removeEarlierCopies(root: string): Promise<void> {
-  for (const name of await readdir(root)) {
-    const folder = join(root, name);
-    // A copy that still runs cannot be removed on Windows; the next staging tries again.
-    if (!ownFolders.has(folder)) await rm(folder, { recursive: true, force: true }).catch(() => {});
-  }
+  const names = await readdir(root).catch(() => []);
+  // A copy that still runs cannot be removed on Windows; the next run tries again.
+  for (const name of names) await rm(join(root, name), { recursive: true, force: true }).catch(() => {});
 }

@@ -4,7 +4,9 @@ import type { SignatureVerdict } from "./signature-check";
 
 // The system's assessment tool decides whether Gatekeeper would let the file run or open: a
 // valid signature, an unchanged file and a trusted (notarised) signer; at its second verbosity
-// it names the signing certificate ("origin=Developer ID Installer: Maker (TEAMID)"). It is
+// it names the signing certificate ("origin=Developer ID Installer: Maker (TEAMID)", or
+// "Developer ID Application: …" for a disk image or an application). The signer is read as the
+// maker's name alone, as a Windows certificate gives it; any other form names no signer. It is
 // started directly with its arguments as a list; the (absolute) path is one argument, never
 // parsed by a command interpreter.
 
@@ -36,8 +38,11 @@ export function assessWithSpctl(path: string): Promise<SignatureVerdict> {
   });
 }
 
-/** The signer of an accepted assessment: its last "origin=" line, which follows the path's line. */
+const DEVELOPER_ID = /^Developer ID (?:Installer|Application): (.*?)(?: \([A-Z0-9]+\))?$/;
+
+/** The signer's name of an accepted assessment: its last "origin=" line, which follows the path's line. */
 export function assessedSigner(output: string): string | undefined {
   const origins = output.split("\n").filter((line) => line.startsWith("origin="));
-  return origins.at(-1)?.slice("origin=".length).trim() || undefined;
+  const origin = origins.at(-1)?.slice("origin=".length).trim() ?? "";
+  return DEVELOPER_ID.exec(origin)?.[1]?.trim() || undefined;
 }
