@@ -10,6 +10,7 @@ import { log } from "./log";
 import { settleLoadingLayer } from "./new-content";
 import { state } from "./state";
 import { checkStreamHealth } from "./stream-health";
+import { leaveVideo } from "./video-end";
 
 export const LIVE_START_TEXT = "Loading channel...";
 export const LIVE_HEALTH_CHECK_MS = 3000;
@@ -34,6 +35,8 @@ export function showLiveLayout(info: ChannelInfo): void {
   state.isLiveMode = true;
   state.isVodMode = false;
   state.currentPlayerId = LIVE_PLAYER_ID;
+  // Another channel: what the previous one had pending (checks, restarts) is dropped.
+  if (isNew) leaveVideo();
   settleLoadingLayer(isNew, shownName, LIVE_START_TEXT);
   if (nameLine) nameLine.textContent = name;
   const logo = textOf(info.channelLogo);

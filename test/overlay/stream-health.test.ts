@@ -259,4 +259,17 @@ describe("a check or restart belongs to its video", () => {
     expect(await text(overlay, "loadingText")).not.toBe("Restarting stream...");
     await overlay.close();
   });
+
+  test("a dead channel's pending restart does not stop the next channel", async () => {
+    const overlay = await openOverlay(browser(), { answers: { "vlc.getTime": { value: -1 } } });
+    await overlay.channelInfo({ channelTitle: "Dead channel" });
+    // Its check at 3000 ms finds it dead; the restart follows 2000 ms later.
+    await overlay.advance(4000);
+    await overlay.clearCalls();
+    await overlay.answer("vlc.getTime", { value: 5 });
+    await overlay.channelInfo({ channelTitle: "Next channel" });
+    await overlay.advance(2000);
+    expect(await overlay.calls("vlcApi.control")).toEqual([]);
+    await overlay.close();
+  });
 });
