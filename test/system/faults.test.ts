@@ -30,13 +30,6 @@ interface Surfaces {
 const crashLogs = (page: Page) =>
   page.evaluate(() => (window as unknown as Surfaces).electronAPI.getCrashLogs());
 
-/** The renderer of a page ends as in a real crash (Chromium's own crash of the page's process). */
-async function crashRenderer(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  // The command gets no answer: the process that would answer it is gone.
-  void cdp.send("Page.crash").catch(() => {});
-}
-
 describe("a crash of the main page", () => {
   test("is written to the crash log, told to the user, and listed by get-crash-logs after a restart", async () => {
     const system = await bed.start();
@@ -47,7 +40,7 @@ describe("a crash of the main page", () => {
     const loadsBefore = calls.filter((c) => c.target === main.name && /^load(File|URL)$/.test(c.method));
 
     const crashedAt = Date.now();
-    await crashRenderer(await system.mainPage());
+    await system.crashRenderer(main);
     const box = await waitFor(
       () => calls.filter((c) => c.target === "dialog" && c.method === "showErrorBox"),
       (shown) => shown.length > 0,
@@ -152,11 +145,17 @@ describe("quitting with a film playing and an update downloading", () => {
       const { logsDir } = await crashLogs(await system.mainPage());
       const downloads = app.getPath("downloads");
       const quitting = system.main.logs.length;
-      const ended = new Promise<void>((resolve) => app.once("quit", () => resolve()));
+      let ended = false;
+      app.once("quit", () => {
+        ended = true;
+      });
 
       quit(system);
 
-      await ended;
+      await waitFor(
+        () => ended,
+        (done) => done,
+      );
       expect(BrowserWindow.getAllWindows()).toEqual([]);
       // The add-on holds no player any more: its own clean-up finds none to free.
       const addon = createRequire(import.meta.url)(addonFile(system.main.folder)) as NativeAddon;

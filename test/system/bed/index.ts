@@ -149,7 +149,7 @@ export function useSystemBed(): Bed {
   let browser: Browser;
   let players: PlayerWindows;
   let running: System | null = null;
-  let soundConfig = "";
+  let soundConfig: ReturnType<typeof silenceSound> | undefined;
   const before = process.cwd();
 
   beforeAll(async () => {
@@ -188,7 +188,7 @@ export function useSystemBed(): Bed {
     await fixtureServer?.close();
     await Promise.all(media?.live.map((l) => l.close()) ?? []);
     if (buildDir) rmSync(join(buildDir, ".."), { recursive: true, force: true });
-    if (soundConfig) rmSync(soundConfig, { recursive: true, force: true });
+    soundConfig?.restore();
   });
 
   return {
@@ -296,9 +296,17 @@ function makeSystem(
     async crashRenderer(window) {
       const hosted = pages.pageOf(window);
       if (!hosted) throw new Error(`${window.name} has no page`);
-      const gone = new Promise<void>((resolve) => hosted.page.once("crash", () => resolve()));
-      hosted.page.goto("chrome://crash").catch(() => undefined);
-      await gone;
+      let gone = false;
+      hosted.page.once("crash", () => {
+        gone = true;
+      });
+      // Chromium's own crash of the page's process; the command gets no answer, its process is gone.
+      const cdp = await hosted.page.context().newCDPSession(hosted.page);
+      void cdp.send("Page.crash").catch(() => undefined);
+      await waitFor(
+        () => gone,
+        (ended) => ended,
+      );
     },
     logged: (text) => parts.main.logs.filter((line) => !line.startsWith("[") && line.includes(text)).length,
     invoke: (channel, ...args) => ipcMain.invoke(channel, mainWindow().webContents, ...args),
@@ -354,11 +362,19 @@ async function leaveEvidence(system: System, context: TestContext): Promise<void
  * libvlc plays its sound into ALSA's null device: it keeps an audio clock and tracks, and reaches
  * no sound card (CI has none, and the search for one floods the output).
  */
-function silenceSound(): string {
+function silenceSound(): { dir: string; restore(): void } {
   const dir = mkdtempSync(join(tmpdir(), "system-alsa-"));
   writeFileSync(join(dir, "asound.conf"), "pcm.!default {\n  type null\n}\n");
+  const before = process.env.ALSA_CONFIG_PATH;
   process.env.ALSA_CONFIG_PATH = join(dir, "asound.conf");
-  return dir;
+  return {
+    dir,
+    restore() {
+      if (before === undefined) delete process.env.ALSA_CONFIG_PATH;
+      else process.env.ALSA_CONFIG_PATH = before;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Two films, two live channels and a series of three episodes over two seasons. */

@@ -19,8 +19,6 @@ export interface PlayerWindows {
   screenshotOf(window: BrowserWindow): Promise<Screenshot>;
   /** Brings a window's X11 window in line with its stand-in window. */
   mirror(window: BrowserWindow): void;
-  /** Resolves once every change handed to the X11 windows is done. */
-  mirrored(): Promise<void>;
   /** Takes every X11 window back, out of sight (at shutdown). */
   reclaim(): Promise<void>;
   close(): Promise<void>;
@@ -70,7 +68,10 @@ export async function openPlayerWindows(count: number): Promise<PlayerWindows> {
     change(binding, commands);
     if (window.isDestroyed()) {
       bound.delete(window);
-      void binding.changes.then(() => free.push(binding.x11));
+      // A reclaim may have freed it meanwhile: an X11 window is free once only.
+      void binding.changes.then(() => {
+        if (!free.includes(binding.x11)) free.push(binding.x11);
+      });
     }
   }
 
@@ -100,9 +101,6 @@ export async function openPlayerWindows(count: number): Promise<PlayerWindows> {
       return screenshot(binding.x11.id, width, height);
     },
     mirror,
-    async mirrored() {
-      await Promise.all([...bound.values()].map((b) => b.changes));
-    },
     async reclaim() {
       const bindings = [...bound.values()];
       bound.clear();
