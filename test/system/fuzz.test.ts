@@ -22,6 +22,7 @@ import {
   foreignPage,
   overlayPage,
   playFilm,
+  releaseExtraPlayers,
   runSettings,
   SETTLE_BOUND_MS,
   settlesWithin,
@@ -160,14 +161,12 @@ describe("hostile input from every side", () => {
     const weighted = channels.flatMap((c) => Array((CONTRACTS[c]?.roles.length ?? 0) > 0 ? 4 : 1).fill(c));
     const filesBefore = setup.files();
     const findings: Finding[] = [];
-    const trusted = new Set<WebContents>([system.mainWindow().webContents]);
     for (let i = 0; i < settings.messages && Date.now() < settings.deadline; i++) {
       const channel = random.pick(weighted);
       const contract = CONTRACTS[channel]!;
       const fromOverlay = random.chance(0.5);
       const page = fromOverlay ? await overlayPage(system) : await system.mainPage();
       const window = fromOverlay ? system.overlayWindow()! : system.mainWindow();
-      trusted.add(window.webContents);
       const args = argumentsFor(contract.roles, random, places);
       const sent = contract.carrier
         ? throughBridge(page, contract.carrier, args)
@@ -175,10 +174,11 @@ describe("hostile input from every side", () => {
       if (!(await settlesWithin(sent)))
         findings.push({ what: "hung", channel, detail: `message ${i} did not settle` });
       findings.push(...windowFindings(watch).map((f) => ({ ...f, detail: `after ${channel}: ${f.detail}` })));
+      await releaseExtraPlayers(system, watch.playerIds);
     }
     await allSettled(watch);
     findings.push(
-      ...deliveryFindings(watch, trusted, installerConversionFault),
+      ...deliveryFindings(watch, installerConversionFault),
       ...afterRunFindings(setup, filesBefore),
     );
     expect(report(findings, settings.seed)).toEqual([]);
@@ -215,7 +215,7 @@ describe("hostile input from every side", () => {
     }
     await allSettled(watch);
     findings.push(
-      ...deliveryFindings(watch, new Set()),
+      ...deliveryFindings(watch),
       ...afterRunFindings(setup, filesBefore),
       ...watch.foreignEffects.map((e) => ({ what: "foreign effect", detail: `${e.call} for ${e.sender}` })),
     );
@@ -228,8 +228,14 @@ describe("hostile input from every side", () => {
     const { system, watch, places, main, overlay } = setup;
     const random = seededRandom(runSettings({ messages: 1, seconds: 1 }).seed);
     const junk = () => argumentsFor(["record", "path", "address"], random, places);
-    const send = (page: Page, channel: string) =>
-      throughBridge(page, { surface: "electronAPI", member: "send", before: [channel] }, junk());
+    // A one-way send returns in the page before the main process has the message.
+    const send = async (page: Page, channel: string) => {
+      await throughBridge(page, { surface: "electronAPI", member: "send", before: [channel] }, junk());
+      await waitFor(
+        () => watch.deliveries.some((d) => d.channel === channel && d.outcome),
+        (done) => done,
+      );
+    };
     const filesBefore = setup.files();
 
     await send(overlay, "exit-player");
@@ -247,12 +253,7 @@ describe("hostile input from every side", () => {
       (gone) => gone,
     );
     await allSettled(watch);
-    expect(
-      report(
-        [...deliveryFindings(watch, new Set([closing.webContents])), ...afterRunFindings(setup, filesBefore)],
-        0,
-      ),
-    ).toEqual([]);
+    expect(report([...deliveryFindings(watch), ...afterRunFindings(setup, filesBefore)], 0)).toEqual([]);
     expect(BrowserWindow.getAllWindows()).toEqual([]);
   });
 });

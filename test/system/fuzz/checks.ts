@@ -1,4 +1,4 @@
-import { BrowserWindow, calls, type WebContents } from "../../electron";
+import { BrowserWindow, calls } from "../../electron";
 import { CONTRACTS, preview } from "./contracts";
 import { type CredentialForm, credentialMarkers, type MarkerRole } from "./payloads";
 import { type Delivery, players, type Watch } from "./watch";
@@ -36,11 +36,7 @@ export function breaksTextConversion(value: unknown): boolean {
  * contract says for its sender; a failed create or load left no window or player behind.
  * `tolerated` names deliveries that fail only by a fault being mended elsewhere.
  */
-export function deliveryFindings(
-  watch: Watch,
-  trusted: ReadonlySet<WebContents>,
-  tolerated: (d: Delivery) => boolean = () => false,
-): Finding[] {
+export function deliveryFindings(watch: Watch, tolerated: (d: Delivery) => boolean = () => false): Finding[] {
   const findings: Finding[] = [];
   for (const d of watch.deliveries) {
     if (tolerated(d)) continue;
@@ -55,8 +51,7 @@ export function deliveryFindings(
       continue;
     }
     if (contract.kind === "message") continue;
-    const allowed = trusted.has(d.sender) && d.frame === undefined;
-    if (allowed) {
+    if (d.fromApplication) {
       const problem = contract.check?.(d.args, d.outcome);
       if (problem) findings.push(finding("reply", d, problem));
       const failed =

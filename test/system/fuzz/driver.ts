@@ -3,7 +3,7 @@ import { VOD_PLAYER_ID } from "../../../app/shared/player-ids";
 import { BrowserWindow, ipcMain, type WebContents } from "../../electron";
 import { type System, waitFor } from "../bed";
 import type { Carrier, Contract } from "./contracts";
-import { foreignWindows } from "./watch";
+import { foreignWindows, players } from "./watch";
 
 // Sending one message: from an allowed page through its real bridge, or straight to the channel
 // with a given sender, each awaited within a bound.
@@ -101,6 +101,17 @@ export async function overlayPage(system: System): Promise<Page> {
     );
   }
   return system.overlayPage();
+}
+
+/** Players the bed can hold beside the film: each takes one of its few X11 windows. */
+const SPARE_PLAYERS = 1;
+
+/** Players beyond the film's and one more are destroyed, as the page would, so creates can go on. */
+export async function releaseExtraPlayers(system: System, ids: Iterable<string>): Promise<void> {
+  const held = players(ids).addon.filter((id) => id !== VOD_PLAYER_ID);
+  if (held.length <= SPARE_PLAYERS) return;
+  const main = system.mainWindow().webContents;
+  for (const id of held) await ipcMain.invoke("vlc:destroy", main, id);
 }
 
 /** The film playing in full mode with the overlay over it: both pages of the application loaded. */

@@ -26,6 +26,8 @@ export interface Delivery {
   sender: WebContents;
   /** The address of the sub-frame that sent it, for a message from a frame. */
   frame?: string;
+  /** Sent by the main frame of one of the application's own windows with a page (main, overlay). */
+  fromApplication: boolean;
   args: unknown[];
   started: number;
   outcome?: Outcome;
@@ -125,7 +127,10 @@ export function watchMainProcess(): Watch {
     frame?: string,
   ) => {
     if (channel.startsWith("vlc:") && typeof args[0] === "string") playerIds.add(args[0]);
-    const delivery: Delivery = { channel, kind, sender, args, started: Date.now() };
+    const window = BrowserWindow.fromWebContents(sender);
+    const fromApplication =
+      frame === undefined && !!window?.options.webPreferences?.preload && !foreignWindows.has(window);
+    const delivery: Delivery = { channel, kind, sender, args, started: Date.now(), fromApplication };
     if (frame !== undefined) delivery.frame = frame;
     if (MAKERS.has(channel)) delivery.before = players(playerIds);
     deliveries.push(delivery);
