@@ -43,8 +43,20 @@ export async function libvlcDirect({ media, rounds, calls, playSeconds = 0, opti
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-/** One figure beside libvlc's direct one, with the ratio (ours / direct). */
-export function ratioLine(what: string, ours: { name: string; value: number }, direct: number, unit: string) {
-  const digits = unit === "ns" ? 0 : 1;
-  return `🎬 ${what}: ${ours.name} ${ours.value.toFixed(digits)} ${unit}, libvlc direct ${direct.toFixed(digits)} ${unit}, ratio ${(ours.value / direct).toFixed(2)}`;
+/** One figure of ours beside libvlc's direct one. */
+export interface Figure {
+  what: string;
+  ours: number;
+  direct: number;
+  unit: string;
+}
+
+/** Each figure on a line of its own, beside libvlc's direct one, with the ratio (ours / direct). */
+export function printFigures(ourName: string, figures: readonly Figure[]): void {
+  for (const { what, ours, direct, unit } of figures) {
+    const digits = unit === "ns" ? 0 : 1;
+    console.log(
+      `🎬 ${what}: ${ourName} ${ours.toFixed(digits)} ${unit}, libvlc direct ${direct.toFixed(digits)} ${unit}, ratio ${(ours / direct).toFixed(2)}`,
+    );
+  }
 }

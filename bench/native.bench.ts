@@ -6,7 +6,7 @@ import { fileURLToPath } from "node:url";
 import type { NativeAddon } from "../app/vlc/addon";
 import { testClip } from "../test/support/media";
 import { openX11Window } from "../test/support/x11";
-import { ADDON_BASE_OPTIONS, libvlcDirect, median, ratioLine } from "./libvlc-direct";
+import { ADDON_BASE_OPTIONS, libvlcDirect, median, printFigures } from "./libvlc-direct";
 
 const ROUNDS = 7;
 const CALLS = 200_000;
@@ -60,13 +60,12 @@ const viaC = await libvlcDirect({
   calls: CALLS,
   options: [...ADDON_BASE_OPTIONS, ...HEADLESS],
 });
-const addon = (value: number) => ({ name: "add-on", value });
-console.log(
-  ratioLine(
-    "createPlayer + loadMedia until the position advances (median)",
-    addon(median(viaAddon.startMs)),
-    median(viaC.startMs),
-    "ms",
-  ),
-);
-console.log(ratioLine("one getTime call (mean)", addon(viaAddon.getTimeNs), viaC.getTimeNs, "ns"));
+printFigures("add-on", [
+  {
+    what: "createPlayer + loadMedia until the position advances (median)",
+    ours: median(viaAddon.startMs),
+    direct: median(viaC.startMs),
+    unit: "ms",
+  },
+  { what: "one getTime call (mean)", ours: viaAddon.getTimeNs, direct: viaC.getTimeNs, unit: "ns" },
+]);

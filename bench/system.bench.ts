@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startVitest } from "vitest/node";
-import { median, ratioLine } from "./libvlc-direct";
+import { median, printFigures } from "./libvlc-direct";
 import type { SystemMeasures } from "./system-measures";
 
 const folder = mkdtempSync(join(tmpdir(), "system-bench-"));
@@ -25,28 +25,23 @@ if (!existsSync(out)) {
 }
 const { system, direct } = JSON.parse(readFileSync(out, "utf8")) as SystemMeasures;
 rmSync(folder, { recursive: true, force: true });
-const ours = (value: number) => ({ name: "system", value });
-console.log(
-  ratioLine(
-    "create request from the page until the position advances (median)",
-    ours(median(system.startMs)),
-    median(direct.startMs),
-    "ms",
-  ),
-);
-console.log(
-  ratioLine(
-    "CPU while a 1080p film plays with the overlay open",
-    { name: "main process", value: system.cpuPercent },
-    direct.cpuPercent,
-    "%",
-  ),
-);
-console.log(
-  ratioLine(
-    "one getTime round trip through the bridge (mean)",
-    ours(system.getTimeNs),
-    direct.getTimeNs,
-    "ns",
-  ),
-);
+printFigures("system", [
+  {
+    what: "create request from the page until the position advances (median)",
+    ours: median(system.startMs),
+    direct: median(direct.startMs),
+    unit: "ms",
+  },
+  {
+    what: "main process CPU while a 1080p film plays with the overlay open",
+    ours: system.cpuPercent,
+    direct: direct.cpuPercent,
+    unit: "%",
+  },
+  {
+    what: "one getTime round trip through the bridge (mean)",
+    ours: system.getTimeNs,
+    direct: direct.getTimeNs,
+    unit: "ns",
+  },
+]);

@@ -90,25 +90,38 @@ const isControlReply: Shape = (v) => record(v) && typeof v.success === "boolean"
 const COMMAND_WORDS = new Set(["play", "pause", "stop", "seek", "setTime", "number", "flag"]);
 const startPosition = (v: unknown) => v === undefined || v === null || typeof v === "number";
 
-const playerQuery = (shape: Shape, neutral: unknown, what: string): Contract => ({
-  kind: "request",
-  roles: ["id"],
-  refused: fulfilled(neutral),
-  check: neutralUnless(([id]) => text(id), neutral, shape, what),
-});
+/** A player request: its neutral value to a refused sender and for arguments it cannot use. */
+function playerRequest(
+  roles: readonly Role[],
+  carrier: Carrier,
+  usable: (args: unknown[]) => boolean,
+  neutral: unknown,
+  reply: [Shape, string],
+): Contract {
+  return {
+    kind: "request",
+    roles,
+    carrier,
+    refused: fulfilled(neutral),
+    check: neutralUnless(usable, neutral, ...reply),
+  };
+}
 
-const trackSetter = (member: string): Contract => ({
-  kind: "request",
-  roles: ["id", "track"],
-  carrier: { surface: "vlc", member },
-  refused: fulfilled(false),
-  check: neutralUnless(([id, track]) => text(id) && Number.isInteger(track), false, isBoolean, "a boolean"),
-});
+const BOOLEAN: [Shape, string] = [isBoolean, "a boolean"];
+const withId = ([id]: unknown[]) => text(id);
+const vlc = (member: string): Carrier => ({ surface: "vlc", member });
 
-const trackQuery = (member: string): Contract => ({
-  ...playerQuery(isTrackList, EMPTY_TRACK_LIST, "a track list"),
-  carrier: { surface: "vlc", member },
-});
+const trackSetter = (member: string): Contract =>
+  playerRequest(
+    ["id", "track"],
+    vlc(member),
+    ([id, track]) => text(id) && Number.isInteger(track),
+    false,
+    BOOLEAN,
+  );
+
+const trackQuery = (member: string): Contract =>
+  playerRequest(["id"], vlc(member), withId, EMPTY_TRACK_LIST, [isTrackList, "a track list"]);
 
 const oneWay = (roles: readonly Role[], carrier?: Carrier, ends?: true): Contract => ({
   kind: "message",
@@ -124,7 +137,7 @@ export const CONTRACTS: Record<string, Contract> = {
   "vlc:create": {
     kind: "request",
     roles: ["id", "address", "record", "seconds"],
-    carrier: { surface: "vlc", member: "create" },
+    carrier: vlc("create"),
     refused: fulfilled(null),
     check: (args, outcome) => {
       if (outcome.settled === "rejected") return `rejected (${outcome.message.slice(0, 200)})`;
@@ -134,64 +147,34 @@ export const CONTRACTS: Record<string, Contract> = {
       return `answered ${preview(outcome.value)}, not null${usable ? " or the id" : ""}`;
     },
   },
-  "vlc:load": {
-    kind: "request",
-    roles: ["id", "address", "seconds"],
-    carrier: { surface: "vlc", member: "load" },
-    refused: fulfilled(false),
-    check: neutralUnless(
-      ([id, url, start]) => text(id) && text(url) && startPosition(start),
-      false,
-      isBoolean,
-      "a boolean",
-    ),
-  },
-  "vlc:destroy": {
-    kind: "request",
-    roles: ["id"],
-    carrier: { surface: "vlc", member: "destroy" },
-    refused: fulfilled(false),
-    check: neutralUnless(([id]) => text(id), false, isBoolean, "a boolean"),
-  },
-  "vlc:setMode": {
-    kind: "request",
-    roles: ["id", "mode", "record"],
-    carrier: { surface: "vlcApi", member: "setMode" },
-    refused: fulfilled(false),
-    check: neutralUnless(
-      ([id]) => text(id),
-      false,
-      (v) => v === true || v === false || v === undefined,
-      "true, false or no value",
-    ),
-  },
-  "vlc:control": {
-    kind: "request",
-    roles: ["id", "verb"],
-    carrier: { surface: "vlcApi", member: "control" },
-    refused: fulfilled({ success: false, result: false }),
-    check: neutralUnless(
-      ([id, verb]) => text(id) && COMMAND_WORDS.has(verb as string),
-      { success: false, result: false },
-      isControlReply,
-      "a control reply",
-    ),
-  },
-  "vlc:seek": {
-    kind: "request",
-    roles: ["id", "seconds"],
-    carrier: { surface: "vlc", member: "cmd", seek: true },
-    refused: fulfilled(false),
-    check: neutralUnless(([id]) => text(id), false, isBoolean, "a boolean"),
-  },
-  "vlc:getTime": {
-    ...playerQuery(isSeconds, 0, "a position in seconds"),
-    carrier: { surface: "vlc", member: "getTime" },
-  },
-  "vlc:getLength": {
-    ...playerQuery((v) => isSeconds(v) && (v as number) >= 0, 0, "a length in seconds"),
-    carrier: { surface: "vlc", member: "getLength" },
-  },
+  "vlc:load": playerRequest(
+    ["id", "address", "seconds"],
+    vlc("load"),
+    ([id, url, start]) => text(id) && text(url) && startPosition(start),
+    false,
+    BOOLEAN,
+  ),
+  "vlc:destroy": playerRequest(["id"], vlc("destroy"), withId, false, BOOLEAN),
+  "vlc:setMode": playerRequest(
+    ["id", "mode", "record"],
+    { surface: "vlcApi", member: "setMode" },
+    withId,
+    false,
+    [(v) => v === true || v === false || v === undefined, "true, false or no value"],
+  ),
+  "vlc:control": playerRequest(
+    ["id", "verb"],
+    { surface: "vlcApi", member: "control" },
+    ([id, verb]) => text(id) && COMMAND_WORDS.has(verb as string),
+    { success: false, result: false },
+    [isControlReply, "a control reply"],
+  ),
+  "vlc:seek": playerRequest(["id", "seconds"], { ...vlc("cmd"), seek: true }, withId, false, BOOLEAN),
+  "vlc:getTime": playerRequest(["id"], vlc("getTime"), withId, 0, [isSeconds, "a position in seconds"]),
+  "vlc:getLength": playerRequest(["id"], vlc("getLength"), withId, 0, [
+    (v) => isSeconds(v) && (v as number) >= 0,
+    "a length in seconds",
+  ]),
   "vlc:getVideoTracks": trackQuery("getVideoTracks"),
   "vlc:setVideoTrack": trackSetter("setVideoTrack"),
   "vlc:getAudioTracks": trackQuery("getAudioTracks"),

@@ -1,3 +1,4 @@
+import { setTimeout as delay } from "node:timers/promises";
 import type { Page } from "playwright-core";
 import { VOD_PLAYER_ID } from "../../../app/shared/player-ids";
 import { BrowserWindow, ipcMain, type WebContents } from "../../electron";
@@ -33,14 +34,11 @@ export function runSettings(defaults: { messages: number; seconds: number }): Ru
 
 /** Whether the work settled within the bound. */
 export async function settlesWithin(work: Promise<unknown>, ms = SETTLE_BOUND_MS): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), ms);
-  });
+  const bound = new AbortController();
   try {
-    return await Promise.race([work.then(() => true), bound]);
+    return await Promise.race([work.then(() => true), delay(ms, false, { signal: bound.signal })]);
   } finally {
-    clearTimeout(timer);
+    bound.abort();
   }
 }
 
