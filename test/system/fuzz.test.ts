@@ -28,6 +28,7 @@ import {
   settlesWithin,
   straight,
   throughBridge,
+  timeoutFor,
 } from "./fuzz/driver";
 import {
   ALL_CREDENTIAL_FORMS,
@@ -57,6 +58,8 @@ import {
 // behind, and no planted credential reaches a log.
 
 const bed = useSystemBed();
+const FROM_PAGES = runSettings({ messages: 300, seconds: 60 });
+const FROM_FOREIGN = runSettings({ messages: 1500, seconds: 30 });
 
 interface Setup {
   system: System;
@@ -154,14 +157,16 @@ describe("hostile input from every side", () => {
   }, async () => {
     const setup = await prepare();
     const { system, watch, places } = setup;
-    const settings = runSettings({ messages: 300, seconds: 60 });
+    const settings = FROM_PAGES;
+    const deadline = Date.now() + settings.seconds * 1000;
     const random = seededRandom(settings.seed);
     const channels = registeredChannels().filter((c) => !CONTRACTS[c]?.ends);
     // Channels that take arguments get more messages than those that take none.
     const weighted = channels.flatMap((c) => Array((CONTRACTS[c]?.roles.length ?? 0) > 0 ? 4 : 1).fill(c));
     const filesBefore = setup.files();
     const findings: Finding[] = [];
-    for (let i = 0; i < settings.messages && Date.now() < settings.deadline; i++) {
+    let sent = 0;
+    for (; sent < settings.messages && Date.now() < deadline; sent++) {
       const channel = random.pick(weighted);
       const contract = CONTRACTS[channel]!;
       const fromOverlay = random.chance(0.5);
@@ -172,7 +177,7 @@ describe("hostile input from every side", () => {
         ? throughBridge(page, contract.carrier, args)
         : straight(channel, contract, window.webContents, args);
       if (!(await settlesWithin(sent)))
-        findings.push({ what: "hung", channel, detail: `message ${i} did not settle` });
+        findings.push({ what: "hung", channel, detail: `message ${sent} did not settle` });
       findings.push(...windowFindings(watch).map((f) => ({ ...f, detail: `after ${channel}: ${f.detail}` })));
       await releaseExtraPlayers(system, watch.playerIds);
     }
@@ -182,13 +187,15 @@ describe("hostile input from every side", () => {
       ...afterRunFindings(setup, filesBefore),
     );
     expect(report(findings, settings.seed)).toEqual([]);
-    expect(watch.deliveries.length).toBeGreaterThan(settings.messages / 2);
+    // Most messages reach the main process; the others fail in the page, at its bridge.
+    expect(watch.deliveries.length).toBeGreaterThan(sent / 2);
   });
 
-  test("foreign senders: every channel refused, nothing changes", { timeout: 600_000 }, async () => {
+  test("foreign senders: every channel refused, nothing changes", timeoutFor(FROM_FOREIGN), async () => {
     const setup = await prepare();
     const { system, watch, places } = setup;
-    const settings = runSettings({ messages: 1500, seconds: 30 });
+    const settings = FROM_FOREIGN;
+    const deadline = Date.now() + settings.seconds * 1000;
     const random = seededRandom(settings.seed);
     const channels = registeredChannels();
     const main = system.mainWindow().webContents;
@@ -202,7 +209,7 @@ describe("hostile input from every side", () => {
     const windowsBefore = BrowserWindow.getAllWindows();
     const filesBefore = setup.files();
     const findings: Finding[] = [];
-    for (let i = 0; i < settings.messages && Date.now() < settings.deadline; i++) {
+    for (let i = 0; i < settings.messages && Date.now() < deadline; i++) {
       const channel = random.pick(channels);
       const contract = CONTRACTS[channel]!;
       const sender = random.pick(senders);
@@ -226,7 +233,7 @@ describe("hostile input from every side", () => {
   test("the channels that end a page, with malformed payloads, end it and leave nothing behind", async () => {
     const setup = await prepare();
     const { system, watch, places, main, overlay } = setup;
-    const random = seededRandom(runSettings({ messages: 1, seconds: 1 }).seed);
+    const random = seededRandom(FROM_PAGES.seed);
     const junk = () => argumentsFor(["record", "path", "address"], random, places);
     // A one-way send returns in the page before the main process has the message.
     const send = async (page: Page, channel: string) => {

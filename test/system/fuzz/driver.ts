@@ -15,8 +15,8 @@ export const SETTLE_BOUND_MS = 15_000;
 export interface RunSettings {
   seed: number;
   messages: number;
-  /** The run ends at this time whatever the count. */
-  deadline: number;
+  /** The run ends after this long whatever the count. */
+  seconds: number;
 }
 
 /** A fixed seed and a small run by default; FUZZ_SEED, FUZZ_MESSAGES, FUZZ_SECONDS for a longer one. */
@@ -28,9 +28,12 @@ export function runSettings(defaults: { messages: number; seconds: number }): Ru
   return {
     seed: number("FUZZ_SEED", 20_261_230),
     messages: number("FUZZ_MESSAGES", defaults.messages),
-    deadline: Date.now() + number("FUZZ_SECONDS", defaults.seconds) * 1000,
+    seconds: number("FUZZ_SECONDS", defaults.seconds),
   };
 }
+
+/** The test's own time-out: the run's bound, and the system's start and checks around it. */
+export const timeoutFor = (settings: RunSettings) => ({ timeout: (settings.seconds + 120) * 1000 });
 
 /** Whether the work settled within the bound. */
 export async function settlesWithin(work: Promise<unknown>, ms = SETTLE_BOUND_MS): Promise<boolean> {
