@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { VOD_PLAYER_ID } from "../../app/shared/player-ids";
 import { app, BrowserWindow, ipcMain, type WebContents } from "../electron";
 import { type System, useSystemBed, waitFor } from "./bed";
 import {
@@ -250,6 +251,11 @@ describe("hostile input from every side", () => {
       () => playerWindows().length + (system.overlayWindow() ? 1 : 0),
       (left) => left === 0,
     );
+    // Leaving the player ends with the main page one step back in its history.
+    await waitFor(
+      () => system.mainWindow().webContents.getURL(),
+      (url) => !url.includes("#/player/"),
+    );
     await send(main, "close-controls");
     await send(main, "reload-app");
     await system.mainPage();
@@ -262,6 +268,30 @@ describe("hostile input from every side", () => {
     await allSettled(watch);
     expect(report([...deliveryFindings(watch), ...afterRunFindings(setup, filesBefore)], 0)).toEqual([]);
     expect(BrowserWindow.getAllWindows()).toEqual([]);
+  });
+});
+
+describe("measurements beyond what a window can take", () => {
+  const HUGE_SLOT = {
+    calculatedWidth: 1e308,
+    calculatedHeight: 216,
+    calculatedTop: 2 ** 40,
+    calculatedLeft: 856,
+  };
+
+  test("a thumbnail request with them is refused, and the main window's moves go on", async () => {
+    const setup = await prepare();
+    const { system, main, watch } = setup;
+    const filesBefore = setup.files();
+    await throughBridge(main, { surface: "vlcApi", member: "setMode" }, [VOD_PLAYER_ID, "mini", HUGE_SLOT]);
+    const window = system.mainWindow();
+    expect(() => window.userSetBounds({ x: window.getBounds().x + 10 })).not.toThrow();
+    await allSettled(watch);
+    expect(watch.deliveries.find((d) => d.channel === "vlc:setMode")?.outcome).toEqual({
+      settled: "fulfilled",
+      value: undefined,
+    });
+    expect(report([...deliveryFindings(watch), ...afterRunFindings(setup, filesBefore)], 0)).toEqual([]);
   });
 });
 

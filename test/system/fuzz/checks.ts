@@ -76,12 +76,15 @@ function refusedAlike(d: Delivery): boolean {
   return d.outcome?.settled === "rejected" && CONTRACTS[d.channel]?.refused?.settled === "rejected";
 }
 
-/** Windows with bounds that are no numbers, and player windows without an add-on player or the reverse. */
+/** A window coordinate or size the window system can take: a finite number within ±2³¹. */
+const windowValue = (v: number) => Number.isFinite(v) && Math.abs(v) < 2 ** 31;
+
+/** Windows with bounds they cannot have, and player windows without an add-on player or the reverse. */
 export function windowFindings(watch: Watch): Finding[] {
   const findings: Finding[] = [];
   for (const window of BrowserWindow.getAllWindows()) {
     const bounds = window.getBounds();
-    if (!Object.values(bounds).every(Number.isFinite))
+    if (!Object.values(bounds).every(windowValue))
       findings.push({ what: "bounds", detail: `${window.name}: ${preview(bounds)}` });
   }
   const now = players(watch.playerIds);

@@ -95,6 +95,12 @@ function hostileKinds(places: Places, role: MarkerRole): ((random: Random) => un
     () => Number.NaN,
     (r) => r.pick([Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]),
     (r) => r.pick([1e308, -1e308, Number.MAX_SAFE_INTEGER * 4, 2 ** 31, -(2 ** 31) - 1, 5e-324, -0]),
+    (r) => {
+      const huge = () => r.pick([1e308, 2 ** 31, 2 ** 40, -(2 ** 33), 0.5, -0]);
+      return r.chance(0.5)
+        ? { calculatedWidth: huge(), calculatedHeight: huge(), calculatedTop: huge(), calculatedLeft: huge() }
+        : { width: huge(), height: huge(), x: huge(), y: huge() };
+    },
     (r) => r.pick(["x", "é", "\u0000"]).repeat(1 << 20),
     (r) => nested(r.pick([64, 250, 500]), r.chance(0.5)),
     (r) =>
