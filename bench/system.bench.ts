@@ -2,7 +2,10 @@
 // create request until the position first advances, the CPU of the main process while the
 // film plays with the overlay open, and one getTime round trip through the bridge. The
 // measures are taken on the system bed, which runs under vitest (bench/system-measures.ts);
-// it brings its own virtual display. Prints each pair with its ratio (system / direct).
+// it brings its own virtual display. On the bed the main process shares its Node process with
+// the drivers of the pages and player windows, whose share the CPU figure includes, and the
+// bridge's requests cross the bed's page transport where Electron would use its IPC. Prints
+// each pair with its ratio (system / direct).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
