@@ -1,5 +1,6 @@
 import { app, BrowserWindow, type IpcMain } from "electron";
 import { appRoot } from "./app-root";
+import { recordText } from "./main/companion/log-text";
 import { isAlive } from "./main/state";
 import { redactAddress, redactText } from "./shared/redact";
 import type { MiniOptions, ModeInfo, PlayerOptions, VlcPlayingNotice } from "./shared/types";
@@ -179,7 +180,7 @@ export class VlcEmbed {
     }
     const command = COMMANDS.get(action);
     if (!command) {
-      console.warn(`⚠️ Unknown player command ${JSON.stringify(action)}`);
+      console.warn(`⚠️ Unknown player command ${recordText(action)}`);
       return false;
     }
     try {
@@ -288,7 +289,7 @@ export class VlcEmbed {
       else if (!this.placeMini(id, record, recordOrNull(opts) ?? {}, content, scale)) return undefined;
       record.host.showInactive();
       console.log(
-        `🎬 Player ${id} in ${mode}: always on top ${record.host.isAlwaysOnTop()}, visible ${record.host.isVisible()}`,
+        `🎬 Player ${id} in ${recordText(mode)}: always on top ${record.host.isAlwaysOnTop()}, visible ${record.host.isVisible()}`,
       );
       if (this.onModeChanged) {
         const info: ModeInfo = { mode };
@@ -297,7 +298,7 @@ export class VlcEmbed {
       }
       return true;
     } catch (error) {
-      console.error(`❌ Player ${id} could not be placed in ${mode}: ${describe(error)}`);
+      console.error(`❌ Player ${id} could not be placed in ${recordText(mode)}: ${describe(error)}`);
       return false;
     }
   }

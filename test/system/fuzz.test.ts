@@ -295,6 +295,29 @@ describe("measurements beyond what a window can take", () => {
   });
 });
 
+describe("a page's command word or mode text in the log", () => {
+  const SLOT = { calculatedWidth: 384, calculatedHeight: 216, calculatedTop: 464, calculatedLeft: 856 };
+  test.each([
+    ["a command word", "control", (address: string) => [VOD_PLAYER_ID, address]],
+    ["a mode", "setMode", (address: string) => [VOD_PLAYER_ID, address, SLOT]],
+  ] as const)("%s that is an address with credentials is logged masked", async (_what, member, args) => {
+    const { system, overlay } = await prepare();
+    const { user, password } = credentialMarkers("userInfo", "value");
+    await throughBridge(
+      overlay,
+      { surface: "vlcApi", member },
+      args(CREDENTIAL_FORMS.userInfo(user, password)),
+    );
+    const texts = [...processLines(system), ...logFileTexts(join(app.getPath("userData"), "logs"))];
+    const parts = (["user", "password"] as const).map((part) => ({
+      form: "userInfo" as const,
+      role: "value" as const,
+      part,
+    }));
+    expect(credentialFindings(texts, parts)).toEqual([]);
+  });
+});
+
 describe("faults being mended elsewhere", () => {
   // The open-installer listener converts its argument to text before it checks its type.
   test.fails("open-installer with a record whose toString is no function: the main process goes on", async () => {
