@@ -106,6 +106,12 @@ function registeredChannels(): string[] {
 /** The main process's own console lines (not its pages'). */
 const processLines = (system: System) => system.main.logs.filter((l) => !/^\[[^\]]+ page\]/.test(l));
 
+/** Everything the main process logged: its console lines and its log files. */
+const loggedTexts = (system: System) => [
+  ...processLines(system),
+  ...logFileTexts(join(app.getPath("userData"), "logs")),
+];
+
 /** Planted credentials that no log may hold; the forms below are still logged by known faults. */
 const CHECKED_CREDENTIALS = ALL_CREDENTIAL_FORMS.flatMap((form) =>
   (["user", "password"] as const)
@@ -129,17 +135,13 @@ async function allSettled(watch: Watch): Promise<void> {
 /** What every run checks once it is over, beside the deliveries' own checks. */
 function afterRunFindings(setup: Setup, filesBefore: Record<string, number>): Finding[] {
   const { system, watch, places } = setup;
-  const logs = app.getPath("userData");
   return [
     ...crashFindings(processLines(system)),
     ...windowFindings(watch),
-    ...shellFindings([join(logs, "logs"), places.downloads]),
+    ...shellFindings([join(app.getPath("userData"), "logs"), places.downloads]),
     ...startFindings(watch, setup.planted),
     ...fileFindings(filesBefore, setup.files(), /\/logs\/[^/]+\.log$/),
-    ...credentialFindings(
-      [...processLines(system), ...logFileTexts(join(logs, "logs"))],
-      CHECKED_CREDENTIALS,
-    ),
+    ...credentialFindings(loggedTexts(system), CHECKED_CREDENTIALS),
   ];
 }
 
@@ -153,44 +155,48 @@ describe("hostile input from every side", () => {
     expect(registeredChannels()).toEqual(Object.keys(CONTRACTS).sort());
   });
 
-  test("the main page and the overlay page: malformed payloads on every channel", {
-    timeout: 600_000,
-  }, async () => {
-    const setup = await prepare();
-    const { system, watch, places } = setup;
-    const settings = FROM_PAGES;
-    const deadline = Date.now() + settings.seconds * 1000;
-    const random = seededRandom(settings.seed);
-    const channels = registeredChannels().filter((c) => !CONTRACTS[c]?.ends);
-    // Channels that take arguments get more messages than those that take none.
-    const weighted = channels.flatMap((c) => Array((CONTRACTS[c]?.roles.length ?? 0) > 0 ? 4 : 1).fill(c));
-    const filesBefore = setup.files();
-    const findings: Finding[] = [];
-    let sent = 0;
-    for (; sent < settings.messages && Date.now() < deadline; sent++) {
-      const channel = random.pick(weighted);
-      const contract = CONTRACTS[channel]!;
-      const fromOverlay = random.chance(0.5);
-      const page = fromOverlay ? await overlayPage(system) : await system.mainPage();
-      const window = fromOverlay ? system.overlayWindow()! : system.mainWindow();
-      const args = argumentsFor(contract.roles, random, places);
-      const sent = contract.carrier
-        ? throughBridge(page, contract.carrier, args)
-        : straight(channel, contract, window.webContents, args);
-      if (!(await settlesWithin(sent)))
-        findings.push({ what: "hung", channel, detail: `message ${sent} did not settle` });
-      findings.push(...windowFindings(watch).map((f) => ({ ...f, detail: `after ${channel}: ${f.detail}` })));
-      await releaseExtraPlayers(system, watch.playerIds);
-    }
-    await allSettled(watch);
-    findings.push(
-      ...deliveryFindings(watch, installerConversionFault),
-      ...afterRunFindings(setup, filesBefore),
-    );
-    expect(report(findings, settings.seed)).toEqual([]);
-    // Most messages reach the main process; the others fail in the page, at its bridge.
-    expect(watch.deliveries.length).toBeGreaterThan(sent / 2);
-  });
+  test(
+    "the main page and the overlay page: malformed payloads on every channel",
+    timeoutFor(FROM_PAGES),
+    async () => {
+      const setup = await prepare();
+      const { system, watch, places } = setup;
+      const settings = FROM_PAGES;
+      const deadline = Date.now() + settings.seconds * 1000;
+      const random = seededRandom(settings.seed);
+      const channels = registeredChannels().filter((c) => !CONTRACTS[c]?.ends);
+      // Channels that take arguments get more messages than those that take none.
+      const weighted = channels.flatMap((c) => Array((CONTRACTS[c]?.roles.length ?? 0) > 0 ? 4 : 1).fill(c));
+      const filesBefore = setup.files();
+      const findings: Finding[] = [];
+      let sent = 0;
+      for (; sent < settings.messages && Date.now() < deadline; sent++) {
+        const channel = random.pick(weighted);
+        const contract = CONTRACTS[channel]!;
+        const fromOverlay = random.chance(0.5);
+        const page = fromOverlay ? await overlayPage(system) : await system.mainPage();
+        const window = fromOverlay ? system.overlayWindow()! : system.mainWindow();
+        const args = argumentsFor(contract.roles, random, places);
+        const message = contract.carrier
+          ? throughBridge(page, contract.carrier, args)
+          : straight(channel, contract, window.webContents, args);
+        if (!(await settlesWithin(message)))
+          findings.push({ what: "hung", channel, detail: `message ${sent} did not settle` });
+        findings.push(
+          ...windowFindings(watch).map((f) => ({ ...f, detail: `after ${channel}: ${f.detail}` })),
+        );
+        await releaseExtraPlayers(system, watch.playerIds);
+      }
+      await allSettled(watch);
+      findings.push(
+        ...deliveryFindings(watch, installerConversionFault),
+        ...afterRunFindings(setup, filesBefore),
+      );
+      expect(report(findings, settings.seed)).toEqual([]);
+      // Most messages reach the main process; the others fail in the page, at its bridge.
+      expect(watch.deliveries.length).toBeGreaterThan(sent / 2);
+    },
+  );
 
   test("foreign senders: every channel refused, nothing changes", timeoutFor(FROM_FOREIGN), async () => {
     const setup = await prepare();
@@ -215,10 +221,10 @@ describe("hostile input from every side", () => {
       const contract = CONTRACTS[channel]!;
       const sender = random.pick(senders);
       const args = argumentsFor(contract.roles, random, places);
-      const sent = watch.asForeign(sender.name, () =>
+      const message = watch.asForeign(sender.name, () =>
         straight(channel, contract, sender.contents, args, sender.frame),
       );
-      if (!(await settlesWithin(sent)))
+      if (!(await settlesWithin(message)))
         findings.push({ what: "hung", channel, detail: `from ${sender.name}` });
     }
     await allSettled(watch);
@@ -258,9 +264,9 @@ describe("hostile input from every side", () => {
     );
     await send(main, "close-controls");
     await send(main, "reload-app");
-    await system.mainPage();
+    const reloaded = await system.mainPage();
     const closing = system.mainWindow();
-    await send(await system.mainPage(), "window-close");
+    await send(reloaded, "window-close");
     await waitFor(
       () => closing.isDestroyed(),
       (gone) => gone,
@@ -308,7 +314,7 @@ describe("a page's command word or mode text in the log", () => {
       { surface: "vlcApi", member },
       args(CREDENTIAL_FORMS.userInfo(user, password)),
     );
-    const texts = [...processLines(system), ...logFileTexts(join(app.getPath("userData"), "logs"))];
+    const texts = loggedTexts(system);
     const parts = (["user", "password"] as const).map((part) => ({
       form: "userInfo" as const,
       role: "value" as const,
@@ -347,7 +353,7 @@ describe("faults being mended elsewhere", () => {
       throughBridge(main, { surface: "electronAPI", member: "downloadUpdate" }, [address]),
     ];
     await Promise.all(cases);
-    const texts = [...processLines(system), ...logFileTexts(join(app.getPath("userData"), "logs"))];
+    const texts = loggedTexts(system);
     expect(
       credentialFindings(
         texts,
@@ -367,7 +373,7 @@ describe("faults being mended elsewhere", () => {
       `http://${user}:${password}@127.0.0.1:9/x`,
       "play",
     ]);
-    const texts = [...processLines(system), ...logFileTexts(join(app.getPath("userData"), "logs"))];
+    const texts = loggedTexts(system);
     expect(credentialFindings(texts, [{ form: "userInfo", role: "id", part: "password" }])).toEqual([]);
   });
 });
