@@ -45,9 +45,12 @@ export async function settlesWithin(work: Promise<unknown>, ms = SETTLE_BOUND_MS
   }
 }
 
-/** Calls the bridge member in the page; a failure of the member itself is the page's answer. */
+/**
+ * Calls the bridge member in the page; a failure of the member itself is the page's answer, and
+ * so is the page's end when the message closed it (a thumbnail request from the overlay page).
+ */
 export function throughBridge(page: Page, carrier: Carrier, args: unknown[]): Promise<unknown> {
-  return page.evaluate(
+  const call = page.evaluate(
     async ({ surface, member, before, args, seek }) => {
       const target = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[
         surface
@@ -67,6 +70,10 @@ export function throughBridge(page: Page, carrier: Carrier, args: unknown[]): Pr
       seek: !!carrier.seek,
     },
   );
+  return call.catch((error: unknown) => {
+    if (page.isClosed()) return "the page closed";
+    throw error;
+  });
 }
 
 /** Straight to the channel, as a page's process would send it; a sub-frame's when `frame` is given. */
