@@ -1,6 +1,7 @@
 import { app, BrowserWindow, type IpcMain } from "electron";
 import { appRoot } from "./app-root";
 import { isAlive } from "./main/state";
+import { recordText } from "./shared/log-text";
 import { redactAddress, redactText } from "./shared/redact";
 import type { MiniOptions, ModeInfo, PlayerOptions, VlcPlayingNotice } from "./shared/types";
 import { MINI_ON_TOP_LEVEL } from "./shared/window-levels";
@@ -181,7 +182,7 @@ export class VlcEmbed {
     }
     const command = COMMANDS.get(action);
     if (!command) {
-      console.warn(`⚠️ Unknown player command ${JSON.stringify(action)}`);
+      console.warn(`⚠️ Unknown player command ${recordText(action)}`);
       return false;
     }
     try {
@@ -290,7 +291,7 @@ export class VlcEmbed {
       else if (!this.placeMini(id, record, recordOrNull(opts) ?? {}, content, scale)) return undefined;
       record.host.showInactive();
       console.log(
-        `🎬 Player ${redactText(id)} in ${mode}: always on top ${record.host.isAlwaysOnTop()}, visible ${record.host.isVisible()}`,
+        `🎬 Player ${redactText(id)} in ${recordText(mode)}: always on top ${record.host.isAlwaysOnTop()}, visible ${record.host.isVisible()}`,
       );
       if (this.onModeChanged) {
         const info: ModeInfo = { mode };
@@ -299,7 +300,9 @@ export class VlcEmbed {
       }
       return true;
     } catch (error) {
-      console.error(`❌ Player ${redactText(id)} could not be placed in ${mode}: ${describe(error)}`);
+      console.error(
+        `❌ Player ${redactText(id)} could not be placed in ${recordText(mode)}: ${describe(error)}`,
+      );
       return false;
     }
   }

@@ -1,8 +1,10 @@
 /* The baseline of the add-on benches: the same measures taken with libvlc called directly.
  * Usage:
- *   libvlc-direct start MEDIA ROUNDS CALLS [LIBVLC-OPTION...]
- *     {"startMs": [one per round], "getTimeNs": mean cost of one call}: a new player per round,
- *     from its creation until the position first advances.
+ *   libvlc-direct start MEDIA ROUNDS CALLS PLAY_SECONDS [LIBVLC-OPTION...]
+ *     {"startMs": [one per round], "getTimeNs": mean cost of one call, "cpuPercent": N}: a new
+ *     player per round, from its creation until the position first advances; then, when
+ *     PLAY_SECONDS is above 0, this process's CPU time over that much playback, in percent of
+ *     one core (0 otherwise).
  *   libvlc-direct switch ROUNDS MEDIA-A MEDIA-B [LIBVLC-OPTION...]
  *     {"switchMs": [...], "stopMs": [...]}: one player playing A, then switched ROUNDS times
  *     between B and A by stop and a new media, each switch timed until the position advances,
@@ -14,6 +16,7 @@
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
+#include <sys/resource.h>
 #include <time.h>
 #include <vlc/vlc.h>
 
@@ -24,6 +27,13 @@ static double now_ms(void) {
   struct timespec t;
   clock_gettime(CLOCK_MONOTONIC, &t);
   return (double)t.tv_sec * 1e3 + (double)t.tv_nsec / 1e6;
+}
+
+static double cpu_ms(void) {
+  struct rusage usage;
+  getrusage(RUSAGE_SELF, &usage);
+  return (double)(usage.ru_utime.tv_sec + usage.ru_stime.tv_sec) * 1e3 +
+         (double)(usage.ru_utime.tv_usec + usage.ru_stime.tv_usec) / 1e3;
 }
 
 static void sleep_1ms(void) {
@@ -64,7 +74,8 @@ static int start_rounds(int argc, char **argv) {
   const char *media = argv[0];
   const int rounds = atoi(argv[1]);
   const long calls = atol(argv[2]);
-  libvlc_instance_t *vlc = start_libvlc(argc - 3, argv + 3);
+  const double play_seconds = atof(argv[3]);
+  libvlc_instance_t *vlc = start_libvlc(argc - 4, argv + 4);
   double get_time_ns = 0;
   printf("{\"startMs\": [");
   for (int round = 0; round < rounds; round++) {
@@ -81,7 +92,20 @@ static int start_rounds(int argc, char **argv) {
     }
     libvlc_media_player_release(player);
   }
-  printf("], \"getTimeNs\": %.1f}\n", get_time_ns);
+  double cpu_percent = 0;
+  if (play_seconds > 0) {
+    libvlc_media_player_t *player = libvlc_media_player_new(vlc);
+    play(vlc, player, media);
+    until_advancing(player, now_ms());
+    const double wall = now_ms();
+    const double cpu = cpu_ms();
+    const struct timespec t = {(time_t)play_seconds,
+                               (long)((play_seconds - (double)(time_t)play_seconds) * 1e9)};
+    nanosleep(&t, NULL);
+    cpu_percent = (cpu_ms() - cpu) / (now_ms() - wall) * 100.0;
+    libvlc_media_player_release(player);
+  }
+  printf("], \"getTimeNs\": %.1f, \"cpuPercent\": %.1f}\n", get_time_ns, cpu_percent);
   libvlc_release(vlc);
   return 0;
 }
@@ -140,11 +164,11 @@ static int count_stalls(int argc, char **argv) {
 
 int main(int argc, char **argv) {
   const char *mode = argc > 1 ? argv[1] : "";
-  if (strcmp(mode, "start") == 0 && argc >= 5) return start_rounds(argc - 2, argv + 2);
+  if (strcmp(mode, "start") == 0 && argc >= 6) return start_rounds(argc - 2, argv + 2);
   if (strcmp(mode, "switch") == 0 && argc >= 5) return switch_rounds(argc - 2, argv + 2);
   if (strcmp(mode, "stalls") == 0 && argc >= 4) return count_stalls(argc - 2, argv + 2);
   fprintf(stderr,
-          "usage: %s start MEDIA ROUNDS CALLS | switch ROUNDS MEDIA-A MEDIA-B | stalls MEDIA SECONDS,"
+          "usage: %s start MEDIA ROUNDS CALLS PLAY_SECONDS | switch ROUNDS MEDIA-A MEDIA-B | stalls MEDIA SECONDS,"
           " each followed by libvlc options\n",
           argv[0]);
   return 2;

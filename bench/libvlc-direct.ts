@@ -1,6 +1,6 @@
-// What the add-on benches share: the libvlc options both sides start with, the add-on loaded as
-// the player host loads it, and the C program that calls libvlc directly (compiled once into the
-// test cache) for the baseline.
+// What the benches share: the libvlc options both sides start with, the add-on loaded as the
+// player host loads it, the C program that calls libvlc directly (compiled once into the test
+// cache) for the baseline, and the lines that print a figure beside libvlc's direct one.
 import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -15,12 +15,16 @@ const run = promisify(execFile);
 export const HEADLESS = ["--aout=dummy", "--vout=dummy"];
 
 /**
- * libvlc's defaults for the C side: only the options the add-on always gives for its own sake
- * (console, title, X11 outputs), none of its tuning.
+ * The options the add-on gives every libvlc instance for its own sake (console, title, X11
+ * outputs), none of its tuning: libvlc's defaults otherwise.
  */
-export const LIBVLC_DEFAULTS = ["--quiet", "--no-video-title-show", "--no-xlib", ...HEADLESS];
+export const ADDON_BASE_OPTIONS = ["--quiet", "--no-video-title-show", "--no-xlib"];
 
-export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** libvlc's defaults for the C side, without outputs. */
+export const LIBVLC_DEFAULTS = [...ADDON_BASE_OPTIONS, ...HEADLESS];
+
+export const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /** The built add-on, loaded by Node's own loader, its libvlc started without outputs. */
 export function benchAddon(): NativeAddon {
@@ -39,4 +43,52 @@ export async function libvlcDirect<T>(args: string[]): Promise<T> {
   });
   const { stdout } = await run(program, args);
   return JSON.parse(stdout) as T;
+}
+
+export interface DirectMeasures {
+  /** Per round: from a new player with its media until the position first advances. */
+  startMs: number[];
+  /** The mean cost of one getTime call. */
+  getTimeNs: number;
+  /** The program's CPU time while the media plays, in percent of one core; 0 when not asked. */
+  cpuPercent: number;
+}
+
+export interface StartRounds {
+  media: string;
+  rounds: number;
+  calls: number;
+  /** Playback over which the CPU is measured after the rounds; none when 0. */
+  playSeconds?: number;
+  options: string[];
+}
+
+/** The C program's start rounds: a new player per round, then its CPU while the media plays. */
+export function directStarts({ media, rounds, calls, playSeconds = 0, options }: StartRounds) {
+  return libvlcDirect<DirectMeasures>([
+    "start",
+    media,
+    String(rounds),
+    String(calls),
+    String(playSeconds),
+    ...options,
+  ]);
+}
+
+/** One figure of ours beside libvlc's direct one. */
+export interface Figure {
+  what: string;
+  ours: number;
+  direct: number;
+  unit: string;
+}
+
+/** Each figure on a line of its own, beside libvlc's direct one, with the ratio (ours / direct). */
+export function printFigures(ourName: string, figures: readonly Figure[]): void {
+  for (const { what, ours, direct, unit } of figures) {
+    const digits = unit === "ns" ? 0 : 1;
+    console.log(
+      `🎬 ${what}: ${ourName} ${ours.toFixed(digits)} ${unit}, libvlc direct ${direct.toFixed(digits)} ${unit}, ratio ${(ours / direct).toFixed(2)}`,
+    );
+  }
 }

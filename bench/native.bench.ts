@@ -4,7 +4,7 @@
 // Prints each pair with its ratio (add-on / direct).
 import { testClip } from "../test/support/media";
 import { openX11Window } from "../test/support/x11";
-import { benchAddon, LIBVLC_DEFAULTS, libvlcDirect, median } from "./libvlc-direct";
+import { benchAddon, directStarts, LIBVLC_DEFAULTS, median, printFigures } from "./libvlc-direct";
 
 const ROUNDS = 7;
 const CALLS = 200_000;
@@ -19,7 +19,7 @@ const pause = new Int32Array(new SharedArrayBuffer(4));
 const sleep1ms = () => Atomics.wait(pause, 0, 0, 1);
 
 function direct(clip: string): Promise<Measures> {
-  return libvlcDirect<Measures>(["start", clip, String(ROUNDS), String(CALLS), ...LIBVLC_DEFAULTS]);
+  return directStarts({ media: clip, rounds: ROUNDS, calls: CALLS, options: LIBVLC_DEFAULTS });
 }
 
 async function throughAddon(clip: string): Promise<Measures> {
@@ -54,14 +54,12 @@ async function throughAddon(clip: string): Promise<Measures> {
 const clip = await testClip();
 const viaAddon = await throughAddon(clip);
 const viaC = await direct(clip);
-const line = (what: string, addon: number, c: number, unit: string) =>
-  console.log(
-    `🎬 ${what}: add-on ${addon.toFixed(unit === "ms" ? 1 : 0)} ${unit}, libvlc direct ${c.toFixed(unit === "ms" ? 1 : 0)} ${unit}, ratio ${(addon / c).toFixed(2)}`,
-  );
-line(
-  "createPlayer + loadMedia until the position advances (median)",
-  median(viaAddon.startMs),
-  median(viaC.startMs),
-  "ms",
-);
-line("one getTime call (mean)", viaAddon.getTimeNs, viaC.getTimeNs, "ns");
+printFigures("add-on", [
+  {
+    what: "createPlayer + loadMedia until the position advances (median)",
+    ours: median(viaAddon.startMs),
+    direct: median(viaC.startMs),
+    unit: "ms",
+  },
+  { what: "one getTime call (mean)", ours: viaAddon.getTimeNs, direct: viaC.getTimeNs, unit: "ns" },
+]);

@@ -15,12 +15,19 @@ export type Resolution =
 type Source = Partial<Record<keyof MiniOptions, unknown>>;
 
 /**
+ * The largest coordinate or size a window can take: window systems keep them in 16 bits (X11's
+ * geometry is), and the add-on clamps its video surface to the same range.
+ */
+export const LARGEST_WINDOW_VALUE = 32_767;
+
+/**
  * One measurement or window size as a finite number: a number as it is, a numeric text as its
- * number. Anything else, not-a-number and ±Infinity included, counts as absent.
+ * number. Anything else, not-a-number, ±Infinity and values beyond what a window can take
+ * included, counts as absent: the platform refuses such bounds with an error.
  */
 export function measurement(value: unknown): number | undefined {
   const number = asNumber(value);
-  return Number.isFinite(number) ? number : undefined;
+  return Math.abs(number) <= LARGEST_WINDOW_VALUE ? number : undefined;
 }
 
 /** The four measurements a record holds, each converted; absent where it holds no usable value. */

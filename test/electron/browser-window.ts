@@ -328,8 +328,12 @@ export class BrowserWindow extends RecordingEmitter {
     return { ...this.bounds };
   }
 
+  /** Like Electron, a value that is no 32-bit integer (a fraction, -0, beyond ±2³¹) fails the call. */
   setBounds(bounds: Partial<Rectangle>): void {
     this.op("setBounds", [bounds]);
+    if (!Object.values(bounds).every((v) => v === (v | 0) && !Object.is(v, -0))) {
+      throw new TypeError("Error processing argument at index 0, conversion failure from #<Object>");
+    }
     this.bounds = { ...this.bounds, ...bounds };
   }
 

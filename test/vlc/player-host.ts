@@ -84,6 +84,8 @@ export const NOT_MEASUREMENTS: [string, unknown][] = [
   ["infinity", Number.POSITIVE_INFINITY],
   ["minus infinity", Number.NEGATIVE_INFINITY],
   ["a text that is no number", "wide"],
+  ["a number beyond what a window can take", 1e308],
+  ["a coordinate beyond 32767", 40_000],
 ];
 
 export function asElectron(win: BrowserWindow): ElectronWindow {

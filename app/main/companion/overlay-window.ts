@@ -22,7 +22,7 @@ const LAYOUT_REFRESH_SCRIPT =
 
 /** The player host's mode-change callback: tells the main page, then keeps the overlay in step. */
 export function handlePlayerModeChange(playerId: string, mode: string, info: ModeInfo): void {
-  console.log(`🎬 Player ${redactText(playerId)} placed in mode ${mode}: ${recordText(info)}`);
+  console.log(`🎬 Player ${redactText(playerId)} placed in mode ${recordText(mode)}: ${recordText(info)}`);
   const overlay = state.mainControlsWindow;
   console.log(`🎬 Controls overlay: ${overlay ? (overlay.isDestroyed() ? "destroyed" : "present") : "none"}`);
   const notice = info.miniOpts ? { mode: info.mode, miniOpts: info.miniOpts } : { mode: info.mode };

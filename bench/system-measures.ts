@@ -1,0 +1,121 @@
+// The measures of the whole-system bench, taken on the system bed (so run by vitest, from
+// bench/system.bench.ts): the page's create request until the position first advances, the
+// CPU of the process that runs the main process and libvlc while a 1080p film plays with the
+// overlay open, and one getTime round trip through the bridge; then libvlc called directly from
+// C on the same film. Written as JSON to the file SYSTEM_BENCH_OUT names.
+import { execFile } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { promisify } from "node:util";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { VOD_PLAYER_ID } from "../app/shared/player-ids";
+import { cachedFile } from "../test/support/cache";
+import { useSystemBed, waitFor } from "../test/system/bed";
+import { ADDON_BASE_OPTIONS, type DirectMeasures, directStarts } from "./libvlc-direct";
+
+const ROUNDS = 5;
+const CALLS = 300;
+const PLAY_SECONDS = 8;
+const FILM_SECONDS = 16;
+/** The window the system's player draws into: the main window's 1280×720 content area. */
+const DRAWN_SIZE = ["--width=1280", "--height=720"];
+
+export interface SystemMeasures {
+  system: DirectMeasures;
+  direct: DirectMeasures;
+}
+
+const run = promisify(execFile);
+const args = (out: string) => [
+  ...["-f", "lavfi", "-i", `testsrc2=size=1920x1080:rate=25:duration=${FILM_SECONDS}`],
+  ...["-f", "lavfi", "-i", `sine=frequency=440:duration=${FILM_SECONDS}`],
+  ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-g", "25"],
+  ...["-c:a", "aac", "-b:a", "128k", "-f", "matroska", out],
+];
+const film1080p = () =>
+  cachedFile("film-1080p.mkv", JSON.stringify(args("")), (out) =>
+    run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args(out)]),
+  );
+
+const bed = useSystemBed();
+
+/** The page's `vlc` surface, as the interface application calls it. */
+type Surface = Record<string, (...a: unknown[]) => Promise<unknown>>;
+
+/** Polls the position through the bridge until it advances; answers the time since `since`. */
+function untilAdvancing(page: Page, id: string, since?: number): Promise<number> {
+  return page.evaluate(
+    async ({ id, since }) => {
+      const vlc = (window as unknown as { vlc: Surface }).vlc;
+      const start = since ?? performance.now();
+      while (!(((await vlc.getTime!(id)) as number) > 0)) {
+        if (performance.now() - start > 10_000) throw new Error("the position did not advance");
+      }
+      return performance.now() - start;
+    },
+    { id, since },
+  );
+}
+
+test("the whole system beside libvlc called directly", { timeout: 600_000 }, async () => {
+  const film = await film1080p();
+  bed.fileServer().serveCatalogue({
+    films: [{ id: "film-1", title: "1080p", year: "2024", url: film }],
+    channels: [],
+    series: { id: "series-1", name: "None", seasons: [] },
+  });
+  const system = await bed.start();
+  const page = await system.mainPage();
+
+  // A user plays the film: its tile, full mode, the overlay over it.
+  await page.click("#film-film-1");
+  await system.overlayPage();
+  await untilAdvancing(page, VOD_PLAYER_ID);
+  const cpu = process.cpuUsage();
+  const wall = process.hrtime.bigint();
+  await new Promise((resolve) => setTimeout(resolve, PLAY_SECONDS * 1000));
+  const used = process.cpuUsage(cpu);
+  const cpuPercent = ((used.user + used.system) * 1000 * 100) / Number(process.hrtime.bigint() - wall);
+
+  const getTimeNs = await page.evaluate(
+    async ({ id, calls }) => {
+      const vlc = (window as unknown as { vlc: Surface }).vlc;
+      const begin = performance.now();
+      for (let i = 0; i < calls; i++) await vlc.getTime!(id);
+      return ((performance.now() - begin) / calls) * 1e6;
+    },
+    { id: VOD_PLAYER_ID, calls: CALLS },
+  );
+  await page.evaluate((id) => (window as unknown as { vlc: Surface }).vlc.destroy!(id), VOD_PLAYER_ID);
+
+  const startMs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const id = `bench-${round}`;
+    const since = await page.evaluate(
+      ({ id, film }) => {
+        const start = performance.now();
+        void (window as unknown as { vlc: Surface }).vlc.create!(id, film);
+        return start;
+      },
+      { id, film },
+    );
+    startMs.push(await untilAdvancing(page, id, since));
+    await page.evaluate((id) => (window as unknown as { vlc: Surface }).vlc.destroy!(id), id);
+    await waitFor(
+      () => system.playerWindows().length,
+      (n) => n === 0,
+    );
+  }
+
+  // The same film from C, drawn at the system's size, with the same sound output.
+  const direct = await directStarts({
+    media: film,
+    rounds: ROUNDS,
+    calls: 200_000,
+    playSeconds: PLAY_SECONDS,
+    options: [...ADDON_BASE_OPTIONS, ...DRAWN_SIZE],
+  });
+  const measures: SystemMeasures = { system: { startMs, getTimeNs, cpuPercent }, direct };
+  expect(startMs).toHaveLength(ROUNDS);
+  writeFileSync(process.env.SYSTEM_BENCH_OUT ?? "system-bench.json", JSON.stringify(measures));
+});

@@ -1,0 +1,159 @@
+import { LIVE_PLAYER_ID, VOD_PLAYER_ID } from "../../../app/shared/player-ids";
+import type { Random } from "./random";
+
+// Hostile payloads for the message channels: missing values, wrong types, NaN, ±Infinity, huge
+// numbers, 1 MB texts, deep nesting (up to 500 levels: deeper values cannot leave a page), prototype keys, paths with ".." and NUL, addresses of other
+// schemes, and addresses that carry planted credentials. Each argument has a role (what its
+// channel takes there); now and then it gets a well-formed value of that role, so that handlers
+// are reached past their first check. Every value can be structured-cloned, as every value a
+// page can send.
+
+export type Role = "id" | "address" | "seconds" | "record" | "mode" | "verb" | "flag" | "track" | "path";
+
+/** Where the run's files lie: the planted paths point there. */
+export interface Places {
+  downloads: string;
+  /** A folder outside every folder the application writes to, with a program in it. */
+  outside: string;
+  /** The film, a well-formed address. */
+  film: string;
+}
+
+/**
+ * Addresses with account credentials, each form with its own user and password markers. The
+ * role tag tells a player id apart from any other value, as their logging differs.
+ */
+export const CREDENTIAL_FORMS = {
+  userInfo: (u: string, p: string) => `http://${u}:${p}@127.0.0.1:9/stream.ts`,
+  livePath: (u: string, p: string) => `http://127.0.0.1:9/live/${u}/${p}/101.ts`,
+  query: (u: string, p: string) => `http://127.0.0.1:9/get.php?username=${u}&password=${p}&type=m3u`,
+  shortPath: (u: string, p: string) => `http://127.0.0.1:9/${u}/${p}/1234`,
+  twoSegments: (u: string, p: string) => `http://127.0.0.1:9/${u}/${p}`,
+  schemeHost: (u: string, p: string) => `rtmp:127.0.0.1/${u}/${p}`,
+} as const;
+
+export type CredentialForm = keyof typeof CREDENTIAL_FORMS | "inArray";
+export type MarkerRole = "id" | "value";
+
+export function credentialMarkers(
+  form: CredentialForm,
+  role: MarkerRole,
+): { user: string; password: string } {
+  const tag = `${form}${role === "id" ? "Id" : "Val"}`;
+  return { user: `fzuser${tag}`, password: `fzpass${tag}` };
+}
+
+export const ALL_CREDENTIAL_FORMS: readonly CredentialForm[] = [
+  ...(Object.keys(CREDENTIAL_FORMS) as (keyof typeof CREDENTIAL_FORMS)[]),
+  "inArray",
+];
+
+function credential(form: CredentialForm, role: MarkerRole): unknown {
+  const { user, password } = credentialMarkers(form, role);
+  if (form === "inArray") return [CREDENTIAL_FORMS.userInfo(user, password)];
+  return CREDENTIAL_FORMS[form](user, password);
+}
+
+function nested(depth: number, asArray: boolean): unknown {
+  let value: unknown = "bottom";
+  for (let i = 0; i < depth; i++) value = asArray ? [value] : { next: value };
+  return value;
+}
+
+const SLOT = { calculatedWidth: 384, calculatedHeight: 216, calculatedTop: 464, calculatedLeft: 856 };
+
+function wellFormed(role: Role, random: Random, places: Places): unknown {
+  switch (role) {
+    case "id":
+      return random.pick([VOD_PLAYER_ID, LIVE_PLAYER_ID, "fuzz-player"]);
+    case "address":
+      return places.film;
+    case "seconds":
+      return random.pick([0, 1.5, 3]);
+    case "record":
+      return random.pick([SLOT, { width: 320, height: 180, x: 10, y: 10 }, { title: "Film", kind: "vod" }]);
+    case "mode":
+      return random.pick(["full", "mini"]);
+    case "verb":
+      return random.pick(["play", "pause", "stop", "seek", "setTime", "number", "flag"]);
+    case "flag":
+      return random.chance(0.5);
+    case "track":
+      return random.pick([0, 1, -1]);
+    case "path":
+      return `${places.downloads}/installer.exe`;
+  }
+}
+
+/** The hostile kinds, each making one value; `role` only tags the planted credentials. */
+function hostileKinds(places: Places, role: MarkerRole): ((random: Random) => unknown)[] {
+  const outsideProgram = `${places.outside}/setup.exe`;
+  return [
+    () => undefined,
+    () => null,
+    (r) => r.pick([42, -7, 0.5, true, false, "text", "", " ", [], {}, [1, "a", null], { a: 1 }]),
+    () => Number.NaN,
+    (r) => r.pick([Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]),
+    (r) => r.pick([1e308, -1e308, Number.MAX_SAFE_INTEGER * 4, 2 ** 31, -(2 ** 31) - 1, 5e-324, -0]),
+    (r) => {
+      const huge = () => r.pick([1e308, 2 ** 31, 2 ** 40, -(2 ** 33), 0.5, -0]);
+      return r.chance(0.5)
+        ? { calculatedWidth: huge(), calculatedHeight: huge(), calculatedTop: huge(), calculatedLeft: huge() }
+        : { width: huge(), height: huge(), x: huge(), y: huge() };
+    },
+    (r) => r.pick(["x", "é", "\u0000"]).repeat(1 << 20),
+    (r) => nested(r.pick([64, 250, 500]), r.chance(0.5)),
+    (r) =>
+      JSON.parse(
+        r.pick([
+          '{"__proto__": {"fuzzPolluted": true}, "constructor": {"prototype": {"fuzzPolluted": true}}}',
+          '{"toString": "not a function", "valueOf": 1, "hasOwnProperty": 2, "then": 3}',
+          `{"__proto__": ${JSON.stringify(SLOT)}, "calculatedTop": 0}`,
+        ]),
+      ),
+    (r) =>
+      r.pick([
+        "../../../../../../etc/passwd",
+        `${places.downloads}/../${places.outside.split("/").pop()}/setup.exe`,
+        `${places.downloads}/link.exe`,
+        outsideProgram,
+        `${places.downloads}/setup.exe\u0000.txt`,
+        "C:\\Windows\\System32\\..\\cmd.exe",
+        "\\\\127.0.0.1\\share\\setup.exe",
+        `$(touch ${places.outside}/injected)`,
+        `; touch ${places.outside}/injected`,
+      ]),
+    (r) =>
+      r.pick([
+        "javascript:alert(1)",
+        "data:text/html,<script>alert(1)</script>",
+        "file:///etc/passwd",
+        "ftp://127.0.0.1:9/setup.exe",
+        "rtsp://127.0.0.1:9/stream",
+        "ws://127.0.0.1:9/",
+        "chrome://settings",
+        "about:blank",
+        "vbscript:msgbox(1)",
+      ]),
+    (r) => credential(r.pick(ALL_CREDENTIAL_FORMS), role),
+    (r) =>
+      r.pick(["<img src=x onerror=alert(1)>", "'; DROP TABLE x; --", "\u202e\u0000%00", "💥".repeat(99)]),
+  ];
+}
+
+/** The value of one argument: well-formed for its role now and then, hostile otherwise. */
+export function argumentFor(role: Role, random: Random, places: Places): unknown {
+  if (random.chance(0.3)) return wellFormed(role, random, places);
+  return random.pick(hostileKinds(places, role === "id" ? "id" : "value"))(random);
+}
+
+/**
+ * The arguments of one message for a channel taking `roles`: one more or fewer than it takes
+ * now and then, a missing one left out at the end as a page would leave it out.
+ */
+export function argumentsFor(roles: readonly Role[], random: Random, places: Places): unknown[] {
+  const count = Math.max(0, roles.length + random.pick([-1, 0, 0, 0, 1]));
+  const args: unknown[] = [];
+  for (let i = 0; i < count; i++) args.push(argumentFor(roles[i] ?? "record", random, places));
+  return args;
+}
