@@ -4,7 +4,7 @@ import { LIVE_PLAYER_ID } from "../../app/shared/player-ids";
 import type { BrowserWindow } from "../electron";
 import { settled } from "../native/harness";
 import { refusedAddress } from "../support/media";
-import { catalogueOf, litShare, type System, useSystemBed, waitFor } from "./bed";
+import { catalogueOf, type System, useSystemBed, waitFor } from "./bed";
 
 // Live channels as a viewer meets them: a channel chosen in the interface application plays in
 // full mode under the overlay, whose supervision notices a stalled or ended stream, restarts it
@@ -28,8 +28,6 @@ const LOADING_GRACE_MS = 2000;
 const MONITOR_PERIOD_MS = 10_000;
 /** Page time allowed for the supervision to give up on a stream: several restarts and their checks. */
 const GIVE_UP_WITHIN_MS = 5 * 60_000;
-/** The share of a player window's pixels that must be lit for its picture to count as drawn. */
-const DRAWN_SHARE = 0.8;
 const CHANNEL_START_TEXT = "Loading channel...";
 const BUFFERING_TEXT = "Buffering...";
 const RESTART_TEXT = "Restarting stream...";
@@ -151,13 +149,6 @@ const settledLayers = (overlay: Page) =>
     (l) => l.loading === null && l.error === null,
   );
 
-function pictureDrawn(system: System, player: BrowserWindow) {
-  return waitFor(
-    () => system.players.screenshotOf(player),
-    (shot) => litShare(shot) > DRAWN_SHARE,
-  );
-}
-
 /**
  * A live stream of the bed, with its counts taken from now (the streams serve every test of the
  * file), brought back to live when the test ends.
@@ -195,7 +186,7 @@ async function recovered(
     (n) => n === 2,
   );
   await healthy(overlay);
-  await pictureDrawn(system, player);
+  await system.pictureDrawn(player);
 }
 
 /**
@@ -205,15 +196,7 @@ async function recovered(
 async function watchChannel(system: System, tileId: string): Promise<Watching> {
   const main = await system.mainPage();
   await main.clock.install();
-  await main.click(`#${tileId}`);
-  const overlay = await system.overlayPage();
-  await waitFor(
-    () => system.overlayWindow()?.isVisible() === true,
-    (shown) => shown,
-  );
-  const player = system.playerWindows().at(-1);
-  if (!player) throw new Error("no player window opened");
-  return { overlay, main, player };
+  return { ...(await system.play(tileId)), main };
 }
 
 /** Waits until the overlay shows a channel's name under the start text of its loading layer (about 5 s). */
@@ -256,7 +239,7 @@ describe("a live channel", { timeout: 90_000 }, () => {
     expect(await overlay.locator("#channelInfo").isVisible()).toBe(true);
     expect(await overlay.locator("#vodControls").isVisible()).toBe(false);
     await confirmed(overlay, "Channel 1");
-    await pictureDrawn(system, player);
+    await system.pictureDrawn(player);
     const fixture = await system.fixture();
     expect(fixture.calls).toEqual([{ name: "create", reply: LIVE_PLAYER_ID }]);
     expect(live.connections()).toBe(1);
@@ -343,7 +326,7 @@ describe("a live channel", { timeout: 90_000 }, () => {
     );
     await settledLayers(overlay);
     await advancing(overlay);
-    await pictureDrawn(system, player);
+    await system.pictureDrawn(player);
     expect(system.playerWindows()).toEqual([player]);
     expect(first.connections()).toBe(1);
     expect((await system.fixture()).calls).toEqual([
