@@ -1,6 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
+const SYSTEM = "test/system/**/*.test.ts";
+
 export default defineConfig({
   resolve: {
     alias: {
@@ -9,7 +11,6 @@ export default defineConfig({
     },
   },
   test: {
-    include: ["test/**/*.test.ts"],
     environment: "node",
     testTimeout: 30_000,
     hookTimeout: 60_000,
@@ -20,5 +21,14 @@ export default defineConfig({
       // display, and libvlc's screensaver inhibitor can then stall a player's release.
       DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/session-bus",
     },
+    projects: [
+      { extends: true, test: { name: "parts", include: ["test/**/*.test.ts"], exclude: [SYSTEM] } },
+      {
+        extends: true,
+        // The whole system runs in real time (libvlc, Chromium, streams at their rate): after the
+        // other tests, and a few files at a time, so that no scenario waits on a loaded machine.
+        test: { name: "system", include: [SYSTEM], sequence: { groupOrder: 1 }, maxWorkers: 3 },
+      },
+    ],
   },
 });

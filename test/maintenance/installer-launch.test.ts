@@ -64,7 +64,7 @@ describe("installer launch", () => {
 
   /** An executable installer that writes the path it was started under, and its arguments. */
   function recordingInstaller(name: string): { path: string; marker: string } {
-    const marker = join(scratch, "started");
+    const marker = join(scratch, `started-${basename(name)}`);
     const path = join(bed.downloads, name);
     writeFileSync(path, `#!/bin/sh\nprintf '%s|%s' "$0" "$#" > '${marker}'\n`);
     chmodSync(path, 0o755);
@@ -128,7 +128,8 @@ describe("installer launch", () => {
   });
 
   test("two launches at once each check and start their own copy", async () => {
-    const [first, second] = [recordingInstaller("a.sh").path, recordingInstaller("b.sh").path];
+    const installers = [recordingInstaller("a.sh"), recordingInstaller("b.sh")];
+    const [first, second] = installers.map((i) => i.path) as [string, string];
     // The second launch stages while the first one's folder is made but not yet taken.
     let secondLaunch: Promise<void> = Promise.resolve();
     let releaseFirst: () => void = () => {};
@@ -149,6 +150,10 @@ describe("installer launch", () => {
     expect(
       bed.main.webContents.sentOn("download-progress").map(([p]) => (p as { state: string }).state),
     ).toEqual(["opening", "opening"]);
+    // Both programs ran (and are done writing before the scratch folder goes).
+    for (const { marker } of installers) {
+      await until(() => existsSync(marker) && readFileSync(marker, "utf8").includes("|"), "the installer");
+    }
   });
 
   test.each([

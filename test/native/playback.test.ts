@@ -193,6 +193,7 @@ describe("a stream that ends before its position ever advanced", () => {
       await waitFor(
         () => vlc.getTime(id),
         (t) => t !== 0,
+        10_000,
       );
       expect(vlc.getTime(id)).toBe(-1);
     } finally {
