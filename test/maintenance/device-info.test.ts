@@ -102,7 +102,8 @@ describe("device information and machine identifier", () => {
         },
       }),
     );
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    // Every step the reading can take without the hardware's answer has run by the next turn.
+    await new Promise((resolve) => setImmediate(resolve));
     expect(order).toEqual(["hardware asked"]);
     answerHardware();
     await reading;
