@@ -18,7 +18,7 @@ type Source = Partial<Record<keyof MiniOptions, unknown>>;
  * The largest coordinate or size a window can take: window systems keep them in 16 bits (X11's
  * geometry is), and the add-on clamps its video surface to the same range.
  */
-export const LARGEST_WINDOW_VALUE = 32_767;
+const LARGEST_WINDOW_VALUE = 32_767;
 
 /**
  * One measurement or window size as a finite number: a number as it is, a numeric text as its
