@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import type { NativeAddon } from "../app/vlc/addon";
+import type { NativeAddon } from "../app/vlc-embed/addon";
 import { cachedFile } from "../test/support/cache";
 
 const run = promisify(execFile);

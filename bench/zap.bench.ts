@@ -7,7 +7,7 @@ import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { setTimeout as delay } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
-import type { NativeAddon } from "../app/vlc/addon";
+import type { NativeAddon } from "../app/vlc-embed/addon";
 import { openX11Window, type X11Window } from "../test/support/x11";
 import { benchAddon, LIBVLC_DEFAULTS, libvlcDirect, median } from "./libvlc-direct";
 import type { LiveServers } from "./live-servers";

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { appRoot } from "../../app/app-root";
-import { addonFile, type NativeAddon } from "../../app/vlc/addon";
+import { addonFile, type NativeAddon } from "../../app/vlc-embed/addon";
 import { testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { ADDON_OPERATIONS } from "../vlc/fake-addon";

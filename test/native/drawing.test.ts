@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { NativeAddon } from "../../app/vlc/addon";
+import type { NativeAddon } from "../../app/vlc-embed/addon";
 import { testClip } from "../support/media";
 import { litShare, openX11Window, ownX11Display, screenshot, type X11Window } from "../support/x11";
 import { loadAddonAsHost, waitFor } from "./harness";

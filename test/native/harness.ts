@@ -1,7 +1,7 @@
 import { app } from "electron";
 import { appRoot } from "../../app/app-root";
-import { loadAddon, type NativeAddon, nodeLoader } from "../../app/vlc/addon";
-import { exposeVlcDir, findVlcDir } from "../../app/vlc/libvlc-folder";
+import { loadAddon, type NativeAddon, nodeLoader } from "../../app/vlc-embed/addon";
+import { exposeVlcDir, findVlcDir } from "../../app/vlc-embed/libvlc-folder";
 
 // The add-on as the player host gets it: libvlc's folder (app/vendor/vlc/win64) on the search
 // path and its plug-in path set, then the built module loaded from its place under the host's

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { NativeAddon } from "../../app/vlc/addon";
+import type { NativeAddon } from "../../app/vlc-embed/addon";
 import {
   CLIP,
   type LiveStream,

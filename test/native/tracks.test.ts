@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { NativeAddon } from "../../app/vlc/addon";
+import type { NativeAddon } from "../../app/vlc-embed/addon";
 import { testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { HEADLESS, loadAddonAsHost, waitFor } from "./harness";

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { HEAP_CHECK_PERIOD_MS, MEMORY_LOG_PERIOD_MS } from "../../app/main/process-hooks";
 import type { CrashLogsReply, DownloadProgress } from "../../app/shared/types";
-import { addonFile, type NativeAddon } from "../../app/vlc/addon";
+import { addonFile, type NativeAddon } from "../../app/vlc-embed/addon";
 import { app, BrowserWindow, calls, ipcMain } from "../electron";
 import { bodyOf, UpdateServer } from "../maintenance/update-server";
 import { type System, useSystemBed, VOD_PLAYER_ID, waitFor } from "./bed";

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { addonFile } from "../../app/vlc/addon";
+import { addonFile } from "../../app/vlc-embed/addon";
 import { app, BrowserWindow } from "../electron";
 import { fakeAddon } from "./fake-addon";
 import { captureConsole, playerHost, useVlcFolder } from "./player-host";

@@ -1,7 +1,7 @@
 import type { BrowserWindow, Rectangle } from "electron";
 import { recordText } from "../../shared/log-text";
-import { pageZoom } from "../../vlc/display-factors";
-import { measurementsOf, miniBounds, placeable } from "../../vlc/mini-measurements";
+import { pageZoom } from "../../vlc-embed/display-factors";
+import { measurementsOf, miniBounds, placeable } from "../../vlc-embed/mini-measurements";
 import { isAlive } from "../state";
 import { liveMainWindow } from "./overlay-slot";
 

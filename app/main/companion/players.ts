@@ -1,5 +1,5 @@
 import type { BrowserWindow } from "electron";
-import type { PlayerRecord } from "../../vlc/player-record";
+import type { PlayerRecord } from "../../vlc-embed/player-record";
 import { isAlive, state } from "../state";
 
 // Read-only views of the player host's records, in the order the players were added.

@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { vi } from "vitest";
 import { LIVE_PLAYER_ID, VOD_PLAYER_ID } from "../../../app/shared/player-ids";
-import type { NativeAddon } from "../../../app/vlc/addon";
+import type { NativeAddon } from "../../../app/vlc-embed/addon";
 import { BrowserWindow, calls, ipcMain, type WebContents } from "../../electron";
 import type { Outcome } from "./contracts";
 

@@ -4,8 +4,8 @@ import { isAlive, state } from "../main/state";
 import { PLAYER_CHANNELS, type PlayerChannel, type PlayerChannels } from "../shared/player-channels";
 import { redactRecord, redactText } from "../shared/redact";
 import { toSeconds } from "../shared/seconds";
-import type { VlcEmbed } from "../vlc-embed";
 import type { NativeAddon } from "./addon";
+import type { VlcEmbed } from "./index";
 import { listTracks, noTracks, selectTrack, type TrackKind } from "./tracks";
 
 type Handler<K extends PlayerChannel> = (

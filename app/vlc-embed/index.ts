@@ -1,21 +1,21 @@
 import { app, BrowserWindow, type IpcMain } from "electron";
-import { appRoot } from "./app-root";
-import { isAlive } from "./main/state";
-import { recordText } from "./shared/log-text";
-import { redactAddress, redactText } from "./shared/redact";
-import type { MiniOptions, ModeInfo, PlayerOptions, VlcPlayingNotice } from "./shared/types";
-import { MINI_ON_TOP_LEVEL } from "./shared/window-levels";
-import { loadAddon, type ModuleLoader, type NativeAddon, nodeLoader } from "./vlc/addon";
-import { registerPlayerChannels } from "./vlc/channels";
-import { COMMANDS, runCommand } from "./vlc/commands";
-import { displayScale, pageZoom, physical } from "./vlc/display-factors";
-import { exposeVlcDir, findVlcDir } from "./vlc/libvlc-folder";
-import { measurement, miniBounds, resolveMeasurements } from "./vlc/mini-measurements";
-import { requireText, startPosition } from "./vlc/player-arguments";
-import type { ModeChangedCallback, PlayerRecord } from "./vlc/player-record";
+import { appRoot } from "../app-root";
+import { isAlive } from "../main/state";
+import { recordText } from "../shared/log-text";
+import { redactAddress, redactText } from "../shared/redact";
+import type { MiniOptions, ModeInfo, PlayerOptions, VlcPlayingNotice } from "../shared/types";
+import { MINI_ON_TOP_LEVEL } from "../shared/window-levels";
+import { loadAddon, type ModuleLoader, type NativeAddon, nodeLoader } from "./addon";
+import { registerPlayerChannels } from "./channels";
+import { COMMANDS, runCommand } from "./commands";
+import { displayScale, pageZoom, physical } from "./display-factors";
+import { exposeVlcDir, findVlcDir } from "./libvlc-folder";
+import { measurement, miniBounds, resolveMeasurements } from "./mini-measurements";
+import { requireText, startPosition } from "./player-arguments";
+import type { ModeChangedCallback, PlayerRecord } from "./player-record";
 
-export type { NativeAddon } from "./vlc/addon";
-export type { ModeChangedCallback, PlayerRecord } from "./vlc/player-record";
+export type { NativeAddon } from "./addon";
+export type { ModeChangedCallback, PlayerRecord } from "./player-record";
 
 export interface VlcEmbedOptions {
   /** Loads the add-on by file or by name (Node's loader unless given). */
