@@ -1,7 +1,17 @@
 // Start-up of the overlay page: binds the controls, pointer, key and seek-bar events, subscribes to
 // the bridge notices, asks for the main window's fullscreen state and installs the developer hooks.
 import { VOD_PLAYER_ID } from "../shared/player-ids";
-import { electronAPI, vlcApi } from "./bridge";
+import { playNextEpisode, playPreviousEpisode } from "./episodes/episode-nav";
+import { onEpisodesDataReceived, toggleEpisodes } from "./episodes/episodes";
+import { toggleFavorite } from "./favorite/favorite";
+import { handleChannelInfo } from "./layouts/now-playing";
+import { handleModeChanged, toggleFullscreen } from "./modes/player-mode";
+import {
+  applyInitialFullscreenState,
+  handleFullscreenChanged,
+  toggleMainWindowFullscreen,
+} from "./modes/window-fullscreen";
+import { electronAPI, vlcApi } from "./shell/bridge";
 import {
   cancelHideTimer,
   onBodyMouseMove,
@@ -12,7 +22,7 @@ import {
   resetHideTimer,
   showControls,
   trackPointer,
-} from "./controls";
+} from "./shell/controls";
 import {
   checkTimeNow,
   dumpControlState,
@@ -21,34 +31,24 @@ import {
   testAutoHide,
   testChannelInfo,
   testRenderEpisodes,
-} from "./dev-hooks";
-import { byId, lookUpLayers, setDisplay, ui } from "./dom";
-import { playNextEpisode, playPreviousEpisode } from "./episode-nav";
-import { onEpisodesDataReceived, toggleEpisodes } from "./episodes";
-import { toggleFavorite } from "./favorite";
-import { hideLoading } from "./layers";
-import { handleChannelInfo } from "./now-playing";
-import { handleModeChanged, toggleFullscreen } from "./player-mode";
-import { handlePlayerReady } from "./player-ready";
-import { onSeekbarCommit, onSeekbarDrag, onSeekbarDragEnd } from "./seek-bar";
-import { onShortcutKey } from "./shortcuts";
-import { state } from "./state";
-import { handleStopAndReset } from "./stop-and-reset";
-import { retryStream } from "./stream-health";
+} from "./shell/dev-hooks";
+import { byId, lookUpLayers, setDisplay, ui } from "./shell/dom";
+import { hideLoading } from "./shell/layers";
+import { state } from "./shell/state";
+import { handlePlayerReady } from "./supervision/player-ready";
+import { handleStopAndReset } from "./supervision/stop-and-reset";
+import { retryStream } from "./supervision/stream-health";
 import {
   closeTrackMenusOnOutsideClick,
   toggleAudioTrackMenu,
   toggleSubtitleTrackMenu,
   toggleVideoTrackMenu,
-} from "./tracks";
-import { seek, startTimeUpdates, togglePlayPause } from "./transport";
-import { replayVideo } from "./video-end";
-import { exitPlayer } from "./watch-progress";
-import {
-  applyInitialFullscreenState,
-  handleFullscreenChanged,
-  toggleMainWindowFullscreen,
-} from "./window-fullscreen";
+} from "./tracks/tracks";
+import { onSeekbarCommit, onSeekbarDrag, onSeekbarDragEnd } from "./transport/seek-bar";
+import { onShortcutKey } from "./transport/shortcuts";
+import { seek, startTimeUpdates, togglePlayPause } from "./transport/transport";
+import { replayVideo } from "./transport/video-end";
+import { exitPlayer } from "./transport/watch-progress";
 
 /** The operation each control's click calls, by the control's `data-action`. */
 const ACTIONS: Record<string, () => unknown> = {

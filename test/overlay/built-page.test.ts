@@ -10,7 +10,7 @@ import { onExitPlayerRequest } from "../../app/main/companion/exit-player";
 import { relayChannelInfo, relayEpisodesData } from "../../app/main/companion/relays";
 import { MAIN_PAGE_FILE } from "../../app/main/sender";
 import { resetState, state } from "../../app/main/state";
-import { PLAY_GLYPH_CLASS } from "../../app/overlay/icons";
+import { PLAY_GLYPH_CLASS } from "../../app/overlay/transport/icons";
 import { type BridgePage, openBridgePage } from "../bridge/harness";
 import { BrowserWindow, ipcMain, resetElectron } from "../electron";
 import { launchChromium } from "../support/browser";

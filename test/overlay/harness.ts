@@ -7,7 +7,7 @@ import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import type { OverlayState } from "../../app/overlay/state";
+import type { OverlayState } from "../../app/overlay/shell/state";
 import { ON_CHANNELS, SEND_CHANNELS } from "../../app/shared/channels";
 import {
   type Answer,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { OverlayState } from "../../app/overlay/state";
+import type { OverlayState } from "../../app/overlay/shell/state";
 import { useChromium } from "../support/browser";
 import { type Overlay, openOverlay } from "./harness";
 

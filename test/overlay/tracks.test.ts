@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import type { OverlayState } from "../../app/overlay/state";
+import type { OverlayState } from "../../app/overlay/shell/state";
 import type { TrackList } from "../../app/shared/types";
 import { useChromium } from "../support/browser";
 import type { Answer } from "./fake-bridge";

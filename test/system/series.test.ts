@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { NEXT_EPISODE_DELAY_MS } from "../../app/overlay/video-end";
+import { NEXT_EPISODE_DELAY_MS } from "../../app/overlay/transport/video-end";
 import { settled } from "../native/harness";
 import { EPISODE } from "../support/media";
 import type { Screenshot } from "../support/x11";
