@@ -12,6 +12,7 @@ import { displayScale, pageZoom, physical } from "./vlc/display-factors";
 import { exposeVlcDir, findVlcDir } from "./vlc/libvlc-folder";
 import { measurement, miniBounds, resolveMeasurements } from "./vlc/mini-measurements";
 import { requireText, startPosition } from "./vlc/player-arguments";
+import { requireStreamAddress } from "./vlc/stream-address";
 import type { ModeChangedCallback, PlayerRecord } from "./vlc/player-record";
 
 export type { NativeAddon } from "./vlc/addon";
@@ -109,7 +110,7 @@ export class VlcEmbed {
     startSeconds: unknown = 0,
   ): string {
     requireText(id, "the player id");
-    requireText(url, "the stream address");
+    requireStreamAddress(url);
     const start = startPosition(startSeconds);
     this._initVLC();
     const addon = this.addon;
@@ -203,7 +204,7 @@ export class VlcEmbed {
     }
     let start: number;
     try {
-      requireText(url, "the stream address");
+      requireStreamAddress(url);
       start = startPosition(startSeconds);
     } catch (error) {
       console.error(`❌ Player ${redactText(id)} refused a load: ${describe(error)}`);

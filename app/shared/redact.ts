@@ -100,15 +100,23 @@ function maskQuery(search: string): string {
 
 function maskPath(pathname: string): string {
   const segments = pathname.split("/");
-  const named = segments.flatMap((s, i) => (s === "" ? [] : [i]));
-  const kept = new Set<number>();
-  const first = named[0];
-  if (first !== undefined && KIND_WORDS.has((segments[first] ?? "").toLowerCase())) kept.add(first);
-  const rest = named.slice(kept.size);
-  const last = rest.at(-1);
-  const stream = rest.length === 1 || (rest.length > 2 && STREAM_NAME.test(segments[last ?? 0] ?? ""));
-  if (last !== undefined && stream) kept.add(last);
-  return segments.map((s, i) => (s === "" || kept.has(i) ? s : MASK)).join("/");
+  let first = -1;
+  let last = -1;
+  let named = 0;
+  for (let i = 0; i < segments.length; i++) {
+    if (segments[i] === "") continue;
+    if (first < 0) first = i;
+    last = i;
+    named++;
+  }
+  const kind = first >= 0 && KIND_WORDS.has((segments[first] ?? "").toLowerCase());
+  const rest = named - (kind ? 1 : 0);
+  const stream = rest === 1 || (rest > 2 && STREAM_NAME.test(segments[last] ?? ""));
+  const keptLast = rest > 0 && stream ? last : -1;
+  for (let i = 0; i < segments.length; i++) {
+    if (segments[i] !== "" && !(kind && i === first) && i !== keptLast) segments[i] = MASK;
+  }
+  return segments.join("/");
 }
 
 /** The address read with `scheme` in front, shown without it; null when it is no address then. */
