@@ -1,6 +1,7 @@
 // Start-up of the overlay page: binds the controls, pointer, key and seek-bar events, subscribes to
 // the bridge notices, asks for the main window's fullscreen state and installs the developer hooks.
 import { VOD_PLAYER_ID } from "../shared/player-ids";
+import { redactText } from "../shared/redact";
 import { electronAPI, vlcApi } from "./bridge";
 import {
   cancelHideTimer,
@@ -99,7 +100,7 @@ function start(): void {
   const api = vlcApi();
   if (typeof api?.onPlayerReady === "function") api.onPlayerReady(handlePlayerReady);
   if (typeof api?.onStopAndReset === "function") api.onStopAndReset(() => void handleStopAndReset());
-  console.log(`🎬 Overlay player id: ${state.currentPlayerId}`);
+  console.log(`🎬 Overlay player id: ${redactText(state.currentPlayerId)}`);
 
   document.addEventListener("mousemove", trackPointer, true);
   document.addEventListener("mousedown", trackPointer, true);

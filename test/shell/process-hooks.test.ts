@@ -139,12 +139,12 @@ describe("error and crash hooks", () => {
       "an error whose stack is no text",
       Object.assign(new Error(`cannot open ${ADDRESS}`), { stack: { ADDRESS } }),
     ],
-    ["a record that converts to an address", { toString: () => ADDRESS }],
+    ["a record that converts to an address", { toString: (): string => ADDRESS }],
     ["an address without a scheme", "alice:pa'ss99@tv.example:8080/live/1.ts"],
   ])("the unhandled-rejection line with %s holds no credential", (_name, reason) => {
     const lines: string[] = [];
     vi.mocked(console.error).mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
-    onUnhandledRejection(reason, { toString: () => ADDRESS });
+    onUnhandledRejection(reason, { toString: (): string => ADDRESS });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^❌ Unhandled rejection/);
     expect(lines[0]).not.toMatch(/alice|ss99/);
