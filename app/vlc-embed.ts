@@ -12,8 +12,8 @@ import { displayScale, pageZoom, physical } from "./vlc/display-factors";
 import { exposeVlcDir, findVlcDir } from "./vlc/libvlc-folder";
 import { measurement, miniBounds, resolveMeasurements } from "./vlc/mini-measurements";
 import { requireText, startPosition } from "./vlc/player-arguments";
-import { requireStreamAddress } from "./vlc/stream-address";
 import type { ModeChangedCallback, PlayerRecord } from "./vlc/player-record";
+import { requireStreamAddress } from "./vlc/stream-address";
 
 export type { NativeAddon } from "./vlc/addon";
 export type { ModeChangedCallback, PlayerRecord } from "./vlc/player-record";

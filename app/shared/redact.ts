@@ -16,14 +16,17 @@ const BARE_SCHEME = /(?<![a-z0-9+.-])(?:https?|wss?|ftps?|rtsps?|rtmp[est]?|rtp|
 const BARE_SCHEMES = new Set(
   "http https ws wss ftp ftps rtsp rtsps rtmp rtmpe rtmps rtmpt rtp udp mms mmsh srt".split(" "),
 );
-/** The words of a text: the runs between spaces and the marks that close a quoted or tagged text. */
-const WORD = /[^\s"<>`]+/g;
+/**
+ * The words of a text: the runs between spaces. Quotes do not end a word: a password may hold
+ * them, and what follows one in an address would otherwise pass as a word of its own.
+ */
+const WORD = /\S+/g;
 const SCHEME_CHAR = /[a-z0-9+.-]/i;
 const LONGEST_SCHEME = 32;
 /** Marks that may open a word before an address in it: "(host:8080/…", "url='…". */
-const LEADING_MARKS = /^[([{'=,;]{0,8}/;
+const LEADING_MARKS = /^[([{<'"`=,;]{0,8}/;
 /** Marks that may close a word after an address in it: "…/1.ts),". */
-const TRAILING_MARKS = new Set([..."'.,;:!?)]}"]);
+const TRAILING_MARKS = new Set([..."'\"`.,;:!?)]}>"]);
 /** A host written without a scheme, followed by a path: "host:8080/…", "cdn.example/…". */
 const BARE_HOST = /^([a-z0-9][a-z0-9.-]{0,252})(:\d{1,5})?\//i;
 /** What may follow a folder's name in a text: a separator, or what ends a quoted or listed path. */

@@ -85,7 +85,11 @@ describe("redactText", () => {
       "open http://USER:PA'SS99@host/live.ts now",
       "open http://***@host/live.ts now",
     ],
-    ["a double quote in the user info", 'at "http://USER:PA"SS99@host/live.ts"', 'at "***"***@host/live.ts"'],
+    [
+      "a double quote in the user info",
+      'at "http://USER:PA"SS99@host/live.ts"',
+      'at "http://***@host/live.ts"',
+    ],
     ["a bare query", "get https://cdn/x.m3u8?TOKEN", "get https://cdn/x.m3u8?***"],
     ["a last segment that names no stream", "http://host:8080/hls/USER/PASS", "http://host:8080/***/***/***"],
     ["no scheme, two slashes", "(//host:8080/USER/PASS/1234)", "(//host:8080/***/***/1234)"],
@@ -95,6 +99,16 @@ describe("redactText", () => {
     ["an address glued to a word", "id_http://USER:PASS@host/", "id_http://***@host/"],
     ["a word with user info glued to an address", "USER:PASS@http://host/", "***http://host/"],
     ["a network scheme without slashes", "rtmp:USER:PASS@host/live/x", "rtmp://***@host/live/x"],
+    [
+      "a quote in a query value",
+      'Player rtmp://tv/a/b?username=US"ER&password=PA%27SS not found',
+      "Player rtmp://tv/***/***?username=***&password=*** not found",
+    ],
+    [
+      "a backtick in user info without a scheme",
+      "{`US%40ER:PA`SS@127.0.0.1:9/a/b/index.m3u8`:true}",
+      "{`***@127.0.0.1:9/***/***/***}",
+    ],
   ])("masks %s", (_name, text, redacted) => {
     expect(redactText(text)).toBe(redacted);
   });
