@@ -261,7 +261,7 @@ export const CONTRACTS: Record<string, Contract> = {
   },
   "download-update": {
     kind: "request",
-    roles: ["address"],
+    roles: ["download"],
     carrier: { surface: "electronAPI", member: "downloadUpdate" },
     refused: REJECTED,
     // No address of the run can be fetched: every download fails, as its reply.

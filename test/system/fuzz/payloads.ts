@@ -9,7 +9,8 @@ import type { Random } from "./random";
 // are reached past their first check. Every value can be structured-cloned, as every value a
 // page can send.
 
-export type Role = "id" | "address" | "seconds" | "record" | "mode" | "verb" | "flag" | "track" | "path";
+export type Role =
+  "id" | "address" | "download" | "seconds" | "record" | "mode" | "verb" | "flag" | "track" | "path";
 
 /** Where the run's files lie: the planted paths point there. */
 export interface Places {
@@ -111,6 +112,9 @@ function wellFormed(role: Role, random: Random, places: Places): unknown {
       return random.pick([VOD_PLAYER_ID, LIVE_PLAYER_ID, "fuzz-player"]);
     case "address":
       return places.film;
+    case "download":
+      // Well-formed, and where nothing listens: the run fetches no update.
+      return "http://127.0.0.1:9/update/setup.exe";
     case "seconds":
       return random.pick([0, 1.5, 3]);
     case "record":
