@@ -13,7 +13,7 @@ const STREAM_SCHEMES = new Set(["http:", "https:", "rtsp:", "rtmp:", "rtmps:", "
 /** Schemes that receive datagrams: only from a multicast group ("udp://@239.1.1.1:1234"). */
 const DATAGRAM_SCHEMES = new Set(["udp:", "rtp:"]);
 /** Controls and backslashes: what URL parsing drops or turns into slashes, and libvlc would not. */
-const UNREAD_CHARACTERS = /[\u0000-\u001f\u007f\\]/;
+const UNREAD_CHARACTERS = /[\p{Cc}\\]/u;
 
 /** Why `value` is no network stream's address, or null when it is one. */
 export function streamAddressProblem(value: unknown): string | null {

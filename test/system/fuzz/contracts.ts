@@ -98,7 +98,7 @@ const playerId = (v: unknown): v is string => text(v) && v.length <= 256;
 const playable = (v: unknown): boolean =>
   text(v) &&
   v.length <= 16 * 1024 &&
-  !/[\u0000-\u001f\u007f\\]/.test(v) &&
+  !/[\p{Cc}\\]/u.test(v) &&
   URL.canParse(v) &&
   (/^(?:https?|rtsp|rtmps?|mmsh?):\/\/[^/]/i.test(v) ||
     /^(?:udp|rtp):\/\/[^/?#]*@(?:22[4-9]|23\d)\.\d{1,3}\.\d{1,3}\.\d{1,3}(?::\d+)?(?:[/?#]|$)/i.test(v));
