@@ -18,8 +18,9 @@ export function toMegabytes(bytes: number): number {
   return Math.round(bytes / 1024 / 1024);
 }
 
+/** An error's stack when it has one as text, else the value as text; redacted. */
 function describe(value: unknown): string {
-  if (value instanceof Error) return redactText(value.stack ?? textOf(value));
+  if (value instanceof Error && typeof value.stack === "string") return redactText(value.stack);
   return redactText(textOf(value));
 }
 
@@ -31,7 +32,7 @@ export function onUncaughtException(error: unknown): void {
 
 /** The recorded message is the reason as text, an error's kind included ("TypeError: bad"). */
 export function onUnhandledRejection(reason: unknown, promise: unknown): void {
-  console.error("❌ Unhandled rejection at:", redactText(textOf(promise)), "reason:", describe(reason));
+  console.error(`❌ Unhandled rejection at: ${redactText(textOf(promise))} reason: ${describe(reason)}`);
   state.crashReporter?.logError(new Error(textOf(reason)), {
     type: "unhandledRejection",
     promise: textOf(promise),

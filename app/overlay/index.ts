@@ -12,6 +12,7 @@ import {
   toggleMainWindowFullscreen,
 } from "./modes/window-fullscreen";
 import { electronAPI, vlcApi } from "./shell/bridge";
+import { redactText } from "../shared/redact";
 import {
   cancelHideTimer,
   onBodyMouseMove,
@@ -99,7 +100,7 @@ function start(): void {
   const api = vlcApi();
   if (typeof api?.onPlayerReady === "function") api.onPlayerReady(handlePlayerReady);
   if (typeof api?.onStopAndReset === "function") api.onStopAndReset(() => void handleStopAndReset());
-  console.log(`🎬 Overlay player id: ${state.currentPlayerId}`);
+  console.log(`🎬 Overlay player id: ${redactText(state.currentPlayerId)}`);
 
   document.addEventListener("mousemove", trackPointer, true);
   document.addEventListener("mousedown", trackPointer, true);

@@ -1,15 +1,34 @@
 // Stream and download addresses often carry account credentials (user info, query values, or
 // user and password as path segments), and file paths carry the account name of the user's home
 // folder. Everything that may hold one passes here before it is logged or shown. This module
-// also runs in pages, so it uses nothing of the main process.
+// also runs in pages, so it uses nothing of the main process. Every step reads its text once,
+// with patterns that cannot backtrack over more than a few characters: page-chosen texts of any
+// length pass here.
 
 const MASK = "***";
 const HOME = "~";
 /** Path words that name a stream's kind, kept: "/live/USER/PASS/1.ts". */
 const KIND_WORDS = new Set(["live", "movie", "series"]);
-/** Addresses inside a text: any "scheme://…", and network schemes written without the slashes. */
-const URL_IN_TEXT =
-  /\b(?:[a-z][a-z0-9+.-]*:\/\/|(?:https?|wss?|ftps?|rtsps?|rtmp[est]?|rtp|udp|mmsh?|srt):)[^\s"'<>]+/gi;
+/** A last path segment that names a stream or a file, kept: "1234", "1.ts", "a.m3u8". */
+const STREAM_NAME = /^(?:\d{1,20}|[\w-]{1,200}\.[a-z0-9]{1,8})$/i;
+/** Network schemes also written without the slashes: "rtmp:host/…". */
+const BARE_SCHEME = /(?<![a-z0-9+.-])(?:https?|wss?|ftps?|rtsps?|rtmp[est]?|rtp|udp|mmsh?|srt):/i;
+const BARE_SCHEMES = new Set(
+  "http https ws wss ftp ftps rtsp rtsps rtmp rtmpe rtmps rtmpt rtp udp mms mmsh srt".split(" "),
+);
+/**
+ * The words of a text: the runs between spaces. Quotes do not end a word: a password may hold
+ * them, and what follows one in an address would otherwise pass as a word of its own.
+ */
+const WORD = /\S+/g;
+const SCHEME_CHAR = /[a-z0-9+.-]/i;
+const LONGEST_SCHEME = 32;
+/** Marks that may open a word before an address in it: "(host:8080/…", "url='…". */
+const LEADING_MARKS = /^[([{<'"`=,;]{0,8}/;
+/** Marks that may close a word after an address in it: "…/1.ts),". */
+const TRAILING_MARKS = new Set([..."'\"`.,;:!?)]}>"]);
+/** A host written without a scheme, followed by a path: "host:8080/…", "cdn.example/…". */
+const BARE_HOST = /^([a-z0-9][a-z0-9.-]{0,252})(:\d{1,5})?\//i;
 /** What may follow a folder's name in a text: a separator, or what ends a quoted or listed path. */
 const AFTER_FOLDER = "(?=$|[\\\\/\\s\"'`:;,)\\]}>])";
 
@@ -30,58 +49,136 @@ export function textOf(value: unknown): string {
 /**
  * An address with its user info, query values and credential path segments masked. The last
  * segment (a stream or file) is kept unless it may be a password: in "/USER/PASS" it is masked,
- * in "/USER/PASS/1234" kept. A value that is not text is redacted as the text it converts to.
+ * in "/USER/PASS/1234" kept; after two or more segments, a last one that names no stream or file
+ * ("/hls/USER/PASS") is masked. An address written without a scheme keeps that form. A value that is not text is
+ * redacted as the text it converts to.
  */
 export function redactAddress(address: unknown): string {
   if (typeof address !== "string") return redactText(textOf(address));
-  const url = parseAddress(address);
-  if (!url) return address.length > 0 ? MASK : "";
-  if (url.protocol === "file:") return `file://${MASK}/${url.pathname.split("/").pop() ?? ""}`;
-  if (url.host === "") return `${url.protocol}${MASK}`;
-  const auth = url.username || url.password ? `${MASK}@` : "";
-  const query = [...url.searchParams.keys()].map((k) => `${encodeURIComponent(k)}=${MASK}`).join("&");
-  const path = maskPath(url.pathname);
-  return `${url.protocol}//${auth}${url.host}${path}${query ? `?${query}` : ""}${url.hash ? "#…" : ""}`;
+  if (address === "") return "";
+  const url = urlOf(address);
+  if (url && (url.host !== "" || url.protocol === "file:")) return maskedUrl(url);
+  if (url && BARE_SCHEMES.has(url.protocol.slice(0, -1).toLowerCase())) {
+    const rest = address.slice(url.protocol.length).replace(/^\/{1,3}/, "");
+    const again = urlOf(`${url.protocol}//${rest}`);
+    return again && again.host !== "" ? maskedUrl(again) : `${url.protocol}${MASK}`;
+  }
+  // "USER:PASS@host/…" or "host:8080/…": an address without its scheme.
+  if (!address.includes("://") && (address.includes("/") || address.includes("@"))) {
+    const schemeless = withoutScheme("http://", address);
+    if (schemeless !== null) return schemeless;
+  }
+  return url ? `${url.protocol}${MASK}` : MASK;
 }
 
-/** The address as a URL; "scheme:host/…" is read as "scheme://host/…". */
-function parseAddress(address: string): URL | null {
-  let url: URL;
+function urlOf(text: string): URL | null {
+  // Asked first: a thrown parse error costs far more than the question.
+  if (!URL.canParse(text)) return null;
   try {
-    url = new URL(address);
+    return new URL(text);
   } catch {
     return null;
   }
-  if (url.host !== "" || url.protocol === "file:") return url;
-  try {
-    return new URL(`${url.protocol}//${address.slice(url.protocol.length).replace(/^\/+/, "")}`);
-  } catch {
-    return url;
-  }
+}
+
+function maskedUrl(url: URL): string {
+  if (url.protocol === "file:") return `file://${MASK}/${url.pathname.split("/").pop() ?? ""}`;
+  if (url.host === "") return `${url.protocol}${MASK}`;
+  const auth = url.username || url.password ? `${MASK}@` : "";
+  const query = url.search === "" ? "" : `?${maskQuery(url.search.slice(1))}`;
+  return `${url.protocol}//${auth}${url.host}${maskPath(url.pathname)}${query}${url.hash ? "#…" : ""}`;
+}
+
+/** Named query parts keep their names; a bare part ("?TOKEN") is masked whole. */
+function maskQuery(search: string): string {
+  return search
+    .split("&")
+    .map((part) => {
+      if (part === "") return "";
+      const equals = part.indexOf("=");
+      return equals > 0 ? `${part.slice(0, equals)}=${MASK}` : MASK;
+    })
+    .join("&");
 }
 
 function maskPath(pathname: string): string {
   const segments = pathname.split("/");
-  const named = segments.flatMap((s, i) => (s === "" ? [] : [i]));
-  const kept = new Set<number>();
-  const first = named[0];
-  if (first !== undefined && KIND_WORDS.has((segments[first] ?? "").toLowerCase())) kept.add(first);
-  const rest = named.slice(kept.size);
-  const last = rest.at(-1);
-  if (last !== undefined && rest.length !== 2) kept.add(last);
-  return segments.map((s, i) => (s === "" || kept.has(i) ? s : MASK)).join("/");
+  let first = -1;
+  let last = -1;
+  let named = 0;
+  for (let i = 0; i < segments.length; i++) {
+    if (segments[i] === "") continue;
+    if (first < 0) first = i;
+    last = i;
+    named++;
+  }
+  const kind = first >= 0 && KIND_WORDS.has((segments[first] ?? "").toLowerCase());
+  const rest = named - (kind ? 1 : 0);
+  const stream = rest === 1 || (rest > 2 && STREAM_NAME.test(segments[last] ?? ""));
+  const keptLast = rest > 0 && stream ? last : -1;
+  for (let i = 0; i < segments.length; i++) {
+    if (segments[i] !== "" && !(kind && i === first) && i !== keptLast) segments[i] = MASK;
+  }
+  return segments.join("/");
+}
+
+/** The address read with `scheme` in front, shown without it; null when it is no address then. */
+function withoutScheme(scheme: string, text: string): string | null {
+  const url = urlOf(scheme + text);
+  if (!url || url.host === "") return null;
+  const masked = maskedUrl(url);
+  return masked.startsWith(scheme) ? masked.slice(scheme.length) : masked;
 }
 
 /** A text with every address inside it redacted and the user's home folder shortened to "~". */
 export function redactText(text: string): string {
-  const masked = text.replace(URL_IN_TEXT, (m) => redactAddress(m));
+  const masked = text.replace(WORD, redactWord);
   return homeFolders().reduce((t, home) => t.replace(home, HOME), masked);
+}
+
+/**
+ * One word of a text: from the first address in it to its end, everything is read as that
+ * address; a word without a scheme that holds user info or starts with a host and a path is read
+ * as an address without its scheme.
+ */
+function redactWord(word: string): string {
+  const start = addressStart(word);
+  if (start >= 0) {
+    const prefix = word.slice(0, start);
+    return `${/[@:/]/.test(prefix) ? MASK : prefix}${redactClosed(word.slice(start), redactAddress)}`;
+  }
+  const lead = LEADING_MARKS.exec(word)?.[0] ?? "";
+  const rest = word.slice(lead.length);
+  if (rest.startsWith("//") && rest[2] !== "/") {
+    return lead + redactClosed(rest, (a) => withoutScheme("http:", a) ?? MASK);
+  }
+  const host = BARE_HOST.exec(rest);
+  if (rest.includes("@") || (host && (host[2] || host[1]?.includes(".")))) {
+    return lead + redactClosed(rest, (a) => withoutScheme("http://", a) ?? MASK);
+  }
+  return word;
+}
+
+/** Where the first address in a word starts: a "scheme://" or a network scheme's "scheme:". */
+function addressStart(word: string): number {
+  const slashes = word.indexOf("://");
+  let start = slashes;
+  while (start > 0 && slashes - start < LONGEST_SCHEME && SCHEME_CHAR.test(word[start - 1] ?? "")) start--;
+  const bare = BARE_SCHEME.exec(word)?.index ?? -1;
+  return bare >= 0 && (start < 0 || bare < start) ? bare : start;
+}
+
+/** The address redacted without the marks that close the word it stands in. */
+function redactClosed(address: string, redact: (address: string) => string): string {
+  let end = address.length;
+  while (end > 0 && TRAILING_MARKS.has(address[end - 1] ?? "")) end--;
+  return redact(address.slice(0, end)) + address.slice(end);
 }
 
 /** The home-folder patterns of the last HOME and USERPROFILE values seen. */
 let homeCache: { key: string; patterns: RegExp[] } | undefined;
 
-/** Patterns of the user's home folder, with either separator, one or more of them. */
+/** Patterns of the user's home folder, with either separator, one or a few of them. */
 function homeFolders(): RegExp[] {
   const env = typeof process === "undefined" ? undefined : process.env;
   if (!env) return [];
@@ -98,11 +195,12 @@ function homePatterns(homes: (string | undefined)[]): RegExp[] {
     .filter((home) => home.length > 1)
     .map((home) => {
       const parts = home.split(/[\\/]+/).map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
-      return new RegExp(`${parts.join("[\\\\/]+")}${AFTER_FOLDER}`, flags);
+      // A run of separators is matched from its start only, so a long run is read once.
+      return new RegExp(`(?<![\\\\/])${parts.join("[\\\\/]{1,4}")}${AFTER_FOLDER}`, flags);
     });
 }
 
-/** A copy of a record in which every text that holds an address is redacted, at any depth. */
+/** A copy of a record in which every text that holds an address is redacted, keys too, at any depth. */
 export function redactRecord<T>(value: T, seen = new WeakSet<object>()): T {
   if (typeof value === "string") return redactText(value) as T;
   if (value === null || typeof value !== "object") return value;
@@ -110,6 +208,6 @@ export function redactRecord<T>(value: T, seen = new WeakSet<object>()): T {
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => redactRecord(v, seen)) as T;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = redactRecord(v, seen);
+  for (const [k, v] of Object.entries(value)) out[redactText(k)] = redactRecord(v, seen);
   return out as T;
 }

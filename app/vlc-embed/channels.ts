@@ -6,6 +6,7 @@ import { redactRecord, redactText } from "../shared/redact";
 import { toSeconds } from "../shared/seconds";
 import type { NativeAddon } from "./addon";
 import type { VlcEmbed } from "./index";
+import { overlongText } from "./request-bounds";
 import { listTracks, noTracks, selectTrack, type TrackKind } from "./tracks";
 
 type Handler<K extends PlayerChannel> = (
@@ -116,6 +117,11 @@ function register<K extends PlayerChannel>(channels: IpcMain, channel: K, handle
   channels.handle(channel, (event, ...args) => {
     if (!isTrustedSender(event)) {
       console.warn(`⚠️ ${channel} refused: the request does not come from one of the application's pages`);
+      return fail("request refused");
+    }
+    const overlong = overlongText(channel, args);
+    if (overlong) {
+      console.warn(`⚠️ ${channel} refused: ${overlong}`);
       return fail("request refused");
     }
     try {

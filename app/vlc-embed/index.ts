@@ -13,6 +13,7 @@ import { exposeVlcDir, findVlcDir } from "./libvlc-folder";
 import { measurement, miniBounds, resolveMeasurements } from "./mini-measurements";
 import { requireText, startPosition } from "./player-arguments";
 import type { ModeChangedCallback, PlayerRecord } from "./player-record";
+import { requireStreamAddress } from "./stream-address";
 
 export type { NativeAddon } from "./addon";
 export type { ModeChangedCallback, PlayerRecord } from "./player-record";
@@ -109,7 +110,7 @@ export class VlcEmbed {
     startSeconds: unknown = 0,
   ): string {
     requireText(id, "the player id");
-    requireText(url, "the stream address");
+    requireStreamAddress(url);
     const start = startPosition(startSeconds);
     this._initVLC();
     const addon = this.addon;
@@ -203,7 +204,7 @@ export class VlcEmbed {
     }
     let start: number;
     try {
-      requireText(url, "the stream address");
+      requireStreamAddress(url);
       start = startPosition(startSeconds);
     } catch (error) {
       console.error(`❌ Player ${redactText(id)} refused a load: ${describe(error)}`);

@@ -39,11 +39,16 @@ test("the player-ready address, the episodes data and the watch-progress record 
   await overlay.close();
 });
 
-test("a player id chosen by the page is written masked, at player-ready and at stop-and-reset", async () => {
+test("a player id chosen by the page is written masked, at player-ready, at stop-and-reset and by the developer hooks", async () => {
   const overlay = await openOverlay(browser());
   await overlay.playerReady({ playerId: ADDRESS, url: "" });
+  await overlay.page.evaluate(async () => {
+    const hooks = window as unknown as Record<string, () => unknown>;
+    await hooks.checkTimeNow?.();
+    hooks.dumpControlState?.();
+  });
   await overlay.stopAndReset();
-  for (const event of ["Player ready", "Stop sent"]) {
+  for (const event of ["Player ready", "Stop sent", "Current player ID"]) {
     const line = overlay.console.find((text) => text.includes(event));
     expect(line, event).toContain(MASKED);
   }

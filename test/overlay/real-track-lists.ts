@@ -6,6 +6,7 @@ import type { TrackList } from "../../app/shared/types";
 import { VlcEmbed } from "../../app/vlc-embed";
 import { BrowserWindow, ipcMain, resetElectron, useNativeHandles } from "../electron";
 import { HEADLESS, waitFor } from "../native/harness";
+import { serveFiles } from "../support/file-streams";
 import { testClip } from "../support/media";
 import { openX11Window } from "../support/x11";
 import { asElectron } from "../vlc/player-host";
@@ -24,6 +25,8 @@ export async function realTrackLists(): Promise<RealTrackLists> {
   const id = "vlc-vod-player";
   const before = { cwd: process.cwd(), env: { ...process.env } };
   const [clip, window] = await Promise.all([testClip(), openX11Window(320, 180)]);
+  // Over HTTP: the player host plays only network streams.
+  const files = await serveFiles([clip]);
   resetElectron();
   resetState();
   useNativeHandles(() => window.handle);
@@ -36,7 +39,7 @@ export async function realTrackLists(): Promise<RealTrackLists> {
     state.mainWindow = asElectron(main);
     const read = (kind: "Video" | "Audio" | "Subtitle") =>
       ipcMain.invoke(`vlc:get${kind}Tracks`, main.webContents, id) as Promise<TrackList>;
-    await ipcMain.invoke("vlc:create", main.webContents, id, clip);
+    await ipcMain.invoke("vlc:create", main.webContents, id, files.urls[0]);
     // The lists fill in once the clip is open and its current tracks are chosen.
     const audio = await waitFor(
       () => read("Audio"),
@@ -52,5 +55,6 @@ export async function realTrackLists(): Promise<RealTrackLists> {
     process.chdir(before.cwd);
     process.env = before.env;
     await window.close();
+    await files.close();
   }
 }

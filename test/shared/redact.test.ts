@@ -25,6 +25,22 @@ describe("redactAddress", () => {
     ["scheme:host/… with a special scheme", "http:host/USER/PASS/1234", "http://host/***/***/1234"],
     ["scheme:host/… with another scheme", "rtsp:host/USER/PASS/1234", "rtsp://host/***/***/1234"],
     ["scheme:host/… with user info", "rtmp:USER:PASS@host/live/x", "rtmp://***@host/live/x"],
+    [
+      "a quote in the password",
+      "http://host:8080/live/USER/PA'SS/1.ts",
+      "http://host:8080/live/***/***/1.ts",
+    ],
+    ["a quote in the user info", "http://USER:PA'SS@host/live.ts", "http://***@host/live.ts"],
+    ["a bare query", "https://cdn/x.m3u8?TOKEN", "https://cdn/x.m3u8?***"],
+    ["bare and named query parts", "https://cdn/x.m3u8?TOKEN&type=m3u", "https://cdn/x.m3u8?***&type=***"],
+    ["a last segment that names no stream", "http://host:8080/hls/USER/PASS", "http://host:8080/***/***/***"],
+    [
+      "percent-escapes",
+      "http://US%45R:PA%53S@host/live/US%45R/PA%53S/1.ts",
+      "http://***@host/live/***/***/1.ts",
+    ],
+    ["user info without a scheme", "USER:PASS@host:8080/live/1.ts", "***@host:8080/live/1.ts"],
+    ["a path without a scheme", "host:8080/live/USER/PASS/1.ts", "host:8080/live/***/***/1.ts"],
     ["not an address", "USER PASS", "***"],
     ["an empty text", "", ""],
   ])("%s", (_name, address, redacted) => {
@@ -60,6 +76,54 @@ describe("redactText", () => {
 
   test.each([
     [
+      "a quote in the password",
+      "open http://host:8080/live/USER/PA'SS99/1.ts",
+      "open http://host:8080/live/***/***/1.ts",
+    ],
+    [
+      "a quote in the user info",
+      "open http://USER:PA'SS99@host/live.ts now",
+      "open http://***@host/live.ts now",
+    ],
+    [
+      "a double quote in the user info",
+      'at "http://USER:PA"SS99@host/live.ts"',
+      'at "http://***@host/live.ts"',
+    ],
+    ["a bare query", "get https://cdn/x.m3u8?TOKEN", "get https://cdn/x.m3u8?***"],
+    ["a last segment that names no stream", "http://host:8080/hls/USER/PASS", "http://host:8080/***/***/***"],
+    ["no scheme, two slashes", "(//host:8080/USER/PASS/1234)", "(//host:8080/***/***/1234)"],
+    ["no scheme, a host and a port", "'host:8080/live/USER/PASS/1.ts'", "'host:8080/live/***/***/1.ts'"],
+    ["no scheme, a dotted host", "cdn.example.com/USER/PASS/1.ts", "cdn.example.com/***/***/1.ts"],
+    ["no scheme, user info", "USER:PASS@host:8080/live/1.ts", "***@host:8080/live/1.ts"],
+    ["an address glued to a word", "id_http://USER:PASS@host/", "id_http://***@host/"],
+    ["a word with user info glued to an address", "USER:PASS@http://host/", "***http://host/"],
+    ["a network scheme without slashes", "rtmp:USER:PASS@host/live/x", "rtmp://***@host/live/x"],
+    [
+      "a quote in a query value",
+      'Player rtmp://tv/a/b?username=US"ER&password=PA%27SS not found',
+      "Player rtmp://tv/***/***?username=***&password=*** not found",
+    ],
+    [
+      "a backtick in user info without a scheme",
+      "{`US%40ER:PA`SS@127.0.0.1:9/a/b/index.m3u8`:true}",
+      "{`***@127.0.0.1:9/***/***/***}",
+    ],
+  ])("masks %s", (_name, text, redacted) => {
+    expect(redactText(text)).toBe(redacted);
+  });
+
+  test.each([
+    ["a stack line", "at run (/opt/app/build/main.js:10:5)"],
+    ["a node frame", "at process.processTicksAndRejections (node:internal/process/task_queues:95:5)"],
+    ["a Windows path", "ENOENT: open 'C:\\Program Files\\x.exe'"],
+    ["plain words", "🎬 Player vlc-vod-player in full: visible true"],
+  ])("keeps %s as it is", (_name, text) => {
+    expect(redactText(text)).toBe(text);
+  });
+
+  test.each([
+    [
       "HOME",
       "/home/alice",
       "at run (/home/alice/app/build/main.js:10:5)",
@@ -85,5 +149,40 @@ describe("redactText", () => {
     expect(
       redactRecord({ stack: "at /home/alice/a.js:1", context: { urls: ["http://h/USER/PASS/1"] }, n: 1 }),
     ).toEqual({ stack: "at ~/a.js:1", context: { urls: ["http://h/***/***/1"] }, n: 1 });
+  });
+
+  test("masks the keys of a record too", () => {
+    expect(redactRecord({ "http://USER:PASS@host/live/USER/PASS/1.ts": 1, plain: 2 })).toEqual({
+      "http://***@host/live/***/***/1.ts": 1,
+      plain: 2,
+    });
+  });
+});
+
+describe("page-chosen texts of any length", () => {
+  const MB = 1 << 20;
+  const adversarial: [string, string][] = [
+    ["word starts", "a.".repeat(MB / 2)],
+    ["scheme marks", "://".repeat(MB / 3)],
+    ["an address with scheme marks", `http://h/${"://".repeat(MB / 3)}`],
+    ["at signs", "@".repeat(MB)],
+    ["slashes", "/".repeat(MB)],
+    ["slashes after the home folder", `/home/alice${"/".repeat(MB)}x`],
+    ["closing marks", `http://h/a${",".repeat(MB)}`],
+    ["word characters", "a".repeat(MB)],
+    ["a host without its path", `${"a".repeat(MB)}:80`],
+    ["network schemes", "http:".repeat(MB / 5)],
+    ["short words", "a:1@ ".repeat(MB / 5)],
+  ];
+
+  test("1 MB adversarial texts are redacted in linear time, all of them within a few seconds", () => {
+    vi.stubEnv("HOME", "/home/alice");
+    const started = performance.now();
+    for (const [, text] of adversarial) {
+      redactText(text);
+      redactAddress(text);
+    }
+    // Quadratic time takes minutes on these; linear time about a second, on a busy machine a few.
+    expect(performance.now() - started).toBeLessThan(8000);
   });
 });

@@ -130,6 +130,25 @@ describe("error and crash hooks", () => {
     onUncaughtException(new Error("cannot open http://tv.example:8080/live/alice/s3cret/1.ts"));
     expect(lines.join("\n")).not.toMatch(/alice|s3cret/);
   });
+
+  const ADDRESS = "http://alice:pa'ss99@tv.example:8080/live/alice/pa'ss99/1.ts";
+  test.each([
+    ["a text", ADDRESS],
+    ["an error", new Error(`cannot open ${ADDRESS}`)],
+    [
+      "an error whose stack is no text",
+      Object.assign(new Error(`cannot open ${ADDRESS}`), { stack: { ADDRESS } }),
+    ],
+    ["a record that converts to an address", { toString: (): string => ADDRESS }],
+    ["an address without a scheme", "alice:pa'ss99@tv.example:8080/live/1.ts"],
+  ])("the unhandled-rejection line with %s holds no credential", (_name, reason) => {
+    const lines: string[] = [];
+    vi.mocked(console.error).mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
+    onUnhandledRejection(reason, { toString: (): string => ADDRESS });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^❌ Unhandled rejection/);
+    expect(lines[0]).not.toMatch(/alice|ss99/);
+  });
 });
 
 describe("memory watch", () => {

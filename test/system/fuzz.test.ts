@@ -35,10 +35,11 @@ import {
   argumentsFor,
   CREDENTIAL_FORMS,
   credentialMarkers,
+  grammarCredential,
   type Places,
 } from "./fuzz/payloads";
 import { seededRandom } from "./fuzz/random";
-import { filesUnder, logFileTexts, playerWindows, type Watch, watchMainProcess } from "./fuzz/watch";
+import { filesUnder, logFileTexts, players, playerWindows, type Watch, watchMainProcess } from "./fuzz/watch";
 
 // The whole system under hostile input. Every request and one-way channel the running main
 // process registers is fed malformed payloads: from the main page and the overlay page through
@@ -341,6 +342,85 @@ describe("values that once slipped through", () => {
         parts.map((part) => ({ form, role: "value", part })),
       ),
     ).toEqual([]);
+  });
+
+  test("credentials in the grammar's forms, as addresses, player ids and record keys: no log holds one", async () => {
+    const { system, main, overlay } = await prepare();
+    const random = seededRandom(FROM_PAGES.seed);
+    for (let i = 0; i < 24; i++) {
+      const value = credentialMarkers("grammar", "value");
+      const id = credentialMarkers("grammar", "id");
+      const address = grammarCredential(random, value.user, value.password);
+      const asId = grammarCredential(random, id.user, id.password);
+      await Promise.all([
+        throughBridge(main, { surface: "vlc", member: "create" }, ["fuzz-player", address]),
+        throughBridge(main, { surface: "vlc", member: "load" }, [VOD_PLAYER_ID, address]),
+        throughBridge(main, { surface: "electronAPI", member: "downloadUpdate" }, [address]),
+        throughBridge(overlay, { surface: "vlcApi", member: "sendFavorite" }, [
+          { isFavorite: true, address },
+        ]),
+        throughBridge(overlay, { surface: "vlcApi", member: "control" }, [asId, "play"]),
+        throughBridge(main, { surface: "vlc", member: "destroy" }, [asId]),
+      ]);
+    }
+    const planted = (["id", "value"] as const).flatMap((role) =>
+      (["user", "password"] as const).map((part) => ({ form: "grammar" as const, role, part })),
+    );
+    expect(credentialFindings(loggedTexts(system), planted)).toEqual([]);
+  });
+
+  test("addresses that are no network stream's: refused, and nothing is made or stopped", async () => {
+    const { system, main, watch } = await prepare();
+    const addresses = [
+      "udp://@:45678",
+      "alsa://",
+      "/etc/passwd",
+      "file:///etc/passwd",
+      "\\\\127.0.0.1\\share\\x.ts",
+      "smb://127.0.0.1/share/x.ts",
+      `http://127.0.0.1:9/${"a".repeat(16 * 1024 * 1024)}`,
+    ];
+    for (const address of addresses) {
+      await throughBridge(main, { surface: "vlc", member: "create" }, ["fuzz-player", address]);
+      await throughBridge(main, { surface: "vlc", member: "load" }, [VOD_PLAYER_ID, address]);
+    }
+    await allSettled(watch);
+    const replies = watch.deliveries
+      .filter(
+        (d) => ["vlc:create", "vlc:load"].includes(d.channel) && addresses.includes(d.args[1] as string),
+      )
+      .map((d) => [d.channel, d.outcome]);
+    expect(replies).toEqual(
+      addresses.flatMap(() => [
+        ["vlc:create", { settled: "fulfilled", value: null }],
+        ["vlc:load", { settled: "fulfilled", value: false }],
+      ]),
+    );
+    expect(players(watch.playerIds).addon).toEqual([VOD_PLAYER_ID]);
+    expect(system.playerWindows()).toHaveLength(1);
+  });
+
+  test("player ids and words of 1 MB are answered at once", async () => {
+    const { overlay, watch } = await prepare();
+    const texts = ["a.".repeat(1 << 19), "://".repeat(349_525), "@".repeat(1 << 20), "w".repeat(1 << 20)];
+    const started = Date.now();
+    for (const text of texts) {
+      await throughBridge(overlay, { surface: "vlcApi", member: "control" }, [text, "play"]);
+      await throughBridge(overlay, { surface: "vlcApi", member: "control" }, [VOD_PLAYER_ID, text]);
+      await throughBridge(overlay, { surface: "vlcApi", member: "setMode" }, [text, "full"]);
+    }
+    await allSettled(watch);
+    // Their redaction once took minutes each; carrying them between the processes takes little.
+    expect(Date.now() - started).toBeLessThan(10_000);
+    const long = (d: { args: unknown[] }) =>
+      d.args.some((a) => typeof a === "string" && a.length > 1_000_000);
+    expect(watch.deliveries.filter(long).map((d) => d.outcome)).toEqual(
+      texts.flatMap(() => [
+        { settled: "fulfilled", value: { success: false, result: false } },
+        { settled: "fulfilled", value: { success: false, result: false } },
+        { settled: "fulfilled", value: false },
+      ]),
+    );
   });
 
   test("no log holds a credential given as a player id", async () => {

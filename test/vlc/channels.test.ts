@@ -99,6 +99,45 @@ describe("vlc:create", () => {
   });
 });
 
+describe("page-chosen texts longer than any real one", () => {
+  const LONG_ID = "a.".repeat(100_000);
+  const written = () => [...lines.log, ...lines.warn, ...lines.error];
+
+  test.each(neutral.filter(([c]) => c !== "toggle-favorite"))(
+    "%s with a player id of 200,000 characters: its neutral failure, one short line",
+    async (channel, args, reply) => {
+      await host.create(ID);
+      host.fake.reset();
+      const before = written().length;
+      expect(await host.invoke(channel, LONG_ID, ...args.slice(1))).toEqual(reply);
+      expect(host.fake.calls).toEqual([]);
+      expect([...host.vlc.players.keys()]).toEqual([ID]);
+      const added = written().slice(before);
+      expect(added).toHaveLength(1);
+      expect(added[0]!.length).toBeLessThan(200);
+    },
+  );
+
+  test("an id of 256 characters is still a player id", async () => {
+    const id = "p".repeat(256);
+    expect(await host.invoke("vlc:create", id, STREAM)).toBe(id);
+  });
+
+  test.each([
+    ["a command word", "vlc:control", ["p".repeat(1 << 20)], { success: false, result: false }],
+    ["a mode text", "vlc:setMode", ["m".repeat(1 << 20), {}], false],
+  ] as const)("%s of 1 MB: the neutral failure, one short line", async (_what, channel, args, reply) => {
+    await host.create(ID);
+    host.fake.reset();
+    const before = written().length;
+    expect(await host.invoke(channel, ID, ...args)).toEqual(reply);
+    expect(host.fake.calls).toEqual([]);
+    const added = written().slice(before);
+    expect(added).toHaveLength(1);
+    expect(added[0]!.length).toBeLessThan(200);
+  });
+});
+
 describe("vlc:control", () => {
   beforeEach(async () => {
     await host.create(ID);

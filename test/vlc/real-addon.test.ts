@@ -8,6 +8,7 @@ import type { TrackList } from "../../app/shared/types";
 import { VlcEmbed } from "../../app/vlc-embed";
 import { BrowserWindow, ipcMain, resetElectron, useNativeHandles } from "../electron";
 import { HEADLESS, settled, waitFor } from "../native/harness";
+import { type FileStreams, serveFiles } from "../support/file-streams";
 import { CLIP, type LiveStream, refusedAddress, serveLiveStream, testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { asElectron, captureConsole } from "./player-host";
@@ -19,7 +20,9 @@ const ID = "vlc-vod-player";
 const LIVE = "live-channel-7";
 const before = { cwd: process.cwd(), env: { ...process.env } };
 const x11: X11Window[] = [];
+/** The clip over HTTP: the player host plays only network streams. */
 let clip: string;
+let clipServer: FileStreams;
 let live: LiveStream;
 let vlc: VlcEmbed;
 let main: BrowserWindow;
@@ -31,7 +34,8 @@ const tracks = (kind: "Video" | "Audio" | "Subtitle") =>
   invoke(`vlc:get${kind}Tracks`, ID) as Promise<TrackList>;
 
 beforeAll(async () => {
-  [clip, live] = [await testClip(), await serveLiveStream()];
+  [clipServer, live] = [await serveFiles([await testClip()]), await serveLiveStream()];
+  clip = clipServer.urls[0]!;
   for (let i = 0; i < 10; i++) x11.push(await openX11Window(320, 180));
   resetElectron();
   resetState();
@@ -56,6 +60,7 @@ afterAll(async () => {
   process.chdir(before.cwd);
   process.env = before.env;
   await live?.close();
+  await clipServer?.close();
   await Promise.all(x11.map((w) => w.close()));
 });
 

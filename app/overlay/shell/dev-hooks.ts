@@ -1,6 +1,7 @@
 // Developer hooks, called by name from the overlay page's console: a time check, a forced film
 // layout, a state report, an auto-hide test, sample episodes, a sample channel, the Episodes button.
 import { VOD_PLAYER_ID } from "../../shared/player-ids";
+import { redactText } from "../../shared/redact";
 import { toSeconds } from "../../shared/seconds";
 import type { Episode } from "../../shared/types";
 import { renderEpisodes } from "../episodes/episodes";
@@ -47,7 +48,7 @@ export async function checkTimeNow(): Promise<{ time: number; length: number } |
   const player = vlc();
   const playerId = state.currentPlayerId;
   console.log(`🔍 ${RULE} TIME CHECK`);
-  console.log("🎬 Current player ID:", playerId);
+  console.log("🎬 Current player ID:", redactText(playerId));
   console.log("🎬 isVodMode:", state.isVodMode);
   console.log("🎬 vlc surface:", Boolean(player));
   console.log("🎬 vlc.getTime:", typeof player?.getTime === "function");
@@ -73,7 +74,7 @@ export async function checkTimeNow(): Promise<{ time: number; length: number } |
   } else {
     console.warn("⚠️ Time check cannot run");
     console.warn("⚠️ window.vlc:", player);
-    console.warn("⚠️ Current player ID:", playerId);
+    console.warn("⚠️ Current player ID:", redactText(playerId));
   }
   console.log(`🔍 ${RULE}`);
   return undefined;
@@ -94,7 +95,7 @@ export function dumpControlState(): void {
   console.log(`🔍 ${RULE} CONTROL STATE`);
   console.log("🎬 isVodMode:", state.isVodMode);
   console.log("🎬 isLiveMode:", state.isLiveMode);
-  console.log("🎬 Current player ID:", state.currentPlayerId);
+  console.log("🎬 Current player ID:", redactText(state.currentPlayerId));
   console.log("🎬 Auto-hide pending:", state.hideTimer !== null);
   const blocks: [string, Element | null][] = [
     ["channelInfo", byId("channelInfo")],

@@ -44,6 +44,7 @@ import { app, BrowserWindow, ipcMain, resetElectron, watchWindows } from "../../
 import { certificatePin } from "../../main-page/file-server";
 import { waitFor as pollFor } from "../../native/harness";
 import { launchChromium } from "../../support/browser";
+import { type FileStreams, serveFiles } from "../../support/file-streams";
 import { episodeClips, type LiveStream, serveLiveStream, testFilm } from "../../support/media";
 import { litShare, ownX11Display, type Screenshot, savePicture } from "../../support/x11";
 import type { Catalogue, FixtureView } from "../fixture/catalogue";
@@ -78,7 +79,9 @@ export function waitFor<T>(
 }
 
 export interface Media {
+  /** The film's address, over HTTP: the player host plays only network streams. */
   film: string;
+  /** The episodes' addresses, over HTTP. */
   episodes: string[];
   live: LiveStream[];
 }
@@ -144,6 +147,7 @@ export function useSystemBed(): Bed {
   // A scenario runs for seconds of real time; under a loaded CI its waits may add up.
   vi.setConfig({ testTimeout: SCENARIO_TIMEOUT_MS });
   let media: Media;
+  let files: FileStreams | undefined;
   let fixtureServer: FixtureServer;
   let buildDir: string;
   let browser: Browser;
@@ -160,7 +164,9 @@ export function useSystemBed(): Bed {
       episodeClips(),
       Promise.all([serveLiveStream(), serveLiveStream()]),
     ]);
-    media = { film, episodes, live };
+    files = await serveFiles([film, ...episodes]);
+    const [filmUrl = "", ...episodeUrls] = files.urls;
+    media = { film: filmUrl, episodes: episodeUrls, live };
     fixtureServer = await serveFixtureApplication(catalogueOf(media));
     [buildDir, browser, players] = await Promise.all([
       buildApplication(fixtureServer.pageSettings),
@@ -187,6 +193,7 @@ export function useSystemBed(): Bed {
     await players?.close();
     await fixtureServer?.close();
     await Promise.all(media?.live.map((l) => l.close()) ?? []);
+    await files?.close();
     if (buildDir) rmSync(join(buildDir, ".."), { recursive: true, force: true });
     soundConfig?.restore();
   });

@@ -89,6 +89,19 @@ const isStatus = (v: unknown): v is Record<string, unknown> =>
 const isControlReply: Shape = (v) => record(v) && typeof v.success === "boolean" && v.result === v.success;
 const COMMAND_WORDS = new Set(["play", "pause", "stop", "seek", "setTime", "number", "flag"]);
 const startPosition = (v: unknown) => v === undefined || v === null || typeof v === "number";
+/** A player id of a real length: a longer one names no player and gets the neutral reply. */
+const playerId = (v: unknown): v is string => text(v) && v.length <= 256;
+/**
+ * A network stream's address as the player host plays it: a stream scheme with its "//" and a
+ * host, up to 16 KiB, nothing that URL parsing would drop; udp and rtp only from a multicast group.
+ */
+const playable = (v: unknown): boolean =>
+  text(v) &&
+  v.length <= 16 * 1024 &&
+  !/[\p{Cc}\\]/u.test(v) &&
+  URL.canParse(v) &&
+  (/^(?:https?|rtsp|rtmps?|mmsh?):\/\/[^/]/i.test(v) ||
+    /^(?:udp|rtp):\/\/[^/?#]*@(?:22[4-9]|23\d)\.\d{1,3}\.\d{1,3}\.\d{1,3}(?::\d+)?(?:[/?#]|$)/i.test(v));
 
 /** A player request: its neutral value to a refused sender and for arguments it cannot use. */
 function playerRequest(
@@ -108,14 +121,14 @@ function playerRequest(
 }
 
 const BOOLEAN: [Shape, string] = [isBoolean, "a boolean"];
-const withId = ([id]: unknown[]) => text(id);
+const withId = ([id]: unknown[]) => playerId(id);
 const vlc = (member: string): Carrier => ({ surface: "vlc", member });
 
 const trackSetter = (member: string): Contract =>
   playerRequest(
     ["id", "track"],
     vlc(member),
-    ([id, track]) => text(id) && Number.isInteger(track),
+    ([id, track]) => playerId(id) && Number.isInteger(track),
     false,
     BOOLEAN,
   );
@@ -142,7 +155,7 @@ export const CONTRACTS: Record<string, Contract> = {
     check: (args, outcome) => {
       if (outcome.settled === "rejected") return `rejected (${outcome.message.slice(0, 200)})`;
       const [id, url, , start] = args;
-      const usable = text(id) && text(url) && startPosition(start);
+      const usable = playerId(id) && playable(url) && startPosition(start);
       if (outcome.value === null || (usable && outcome.value === id)) return null;
       return `answered ${preview(outcome.value)}, not null${usable ? " or the id" : ""}`;
     },
@@ -150,7 +163,7 @@ export const CONTRACTS: Record<string, Contract> = {
   "vlc:load": playerRequest(
     ["id", "address", "seconds"],
     vlc("load"),
-    ([id, url, start]) => text(id) && text(url) && startPosition(start),
+    ([id, url, start]) => playerId(id) && playable(url) && startPosition(start),
     false,
     BOOLEAN,
   ),
@@ -158,14 +171,14 @@ export const CONTRACTS: Record<string, Contract> = {
   "vlc:setMode": playerRequest(
     ["id", "mode", "record"],
     { surface: "vlcApi", member: "setMode" },
-    withId,
+    ([id, mode]) => playerId(id) && !(typeof mode === "string" && mode.length > 64),
     false,
     [(v) => v === true || v === false || v === undefined, "true, false or no value"],
   ),
   "vlc:control": playerRequest(
     ["id", "verb"],
     { surface: "vlcApi", member: "control" },
-    ([id, verb]) => text(id) && COMMAND_WORDS.has(verb as string),
+    ([id, verb]) => playerId(id) && COMMAND_WORDS.has(verb as string),
     { success: false, result: false },
     [isControlReply, "a control reply"],
   ),
@@ -248,7 +261,7 @@ export const CONTRACTS: Record<string, Contract> = {
   },
   "download-update": {
     kind: "request",
-    roles: ["address"],
+    roles: ["download"],
     carrier: { surface: "electronAPI", member: "downloadUpdate" },
     refused: REJECTED,
     // No address of the run can be fetched: every download fails, as its reply.

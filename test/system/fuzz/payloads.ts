@@ -3,12 +3,14 @@ import type { Random } from "./random";
 
 // Hostile payloads for the message channels: missing values, wrong types, NaN, ±Infinity, huge
 // numbers, 1 MB texts, deep nesting (up to 500 levels: deeper values cannot leave a page), prototype keys, paths with ".." and NUL, addresses of other
-// schemes, and addresses that carry planted credentials. Each argument has a role (what its
+// schemes, device and listening forms, and addresses that carry planted credentials in forms
+// made from a grammar. Each argument has a role (what its
 // channel takes there); now and then it gets a well-formed value of that role, so that handlers
 // are reached past their first check. Every value can be structured-cloned, as every value a
 // page can send.
 
-export type Role = "id" | "address" | "seconds" | "record" | "mode" | "verb" | "flag" | "track" | "path";
+export type Role =
+  "id" | "address" | "download" | "seconds" | "record" | "mode" | "verb" | "flag" | "track" | "path";
 
 /** Where the run's files lie: the planted paths point there. */
 export interface Places {
@@ -32,7 +34,7 @@ export const CREDENTIAL_FORMS = {
   schemeHost: (u: string, p: string) => `rtmp:127.0.0.1/${u}/${p}`,
 } as const;
 
-export type CredentialForm = keyof typeof CREDENTIAL_FORMS | "inArray";
+export type CredentialForm = keyof typeof CREDENTIAL_FORMS | "inArray" | "grammar";
 export type MarkerRole = "id" | "value";
 
 export function credentialMarkers(
@@ -46,11 +48,53 @@ export function credentialMarkers(
 export const ALL_CREDENTIAL_FORMS: readonly CredentialForm[] = [
   ...(Object.keys(CREDENTIAL_FORMS) as (keyof typeof CREDENTIAL_FORMS)[]),
   "inArray",
+  "grammar",
 ];
 
-function credential(form: CredentialForm, role: MarkerRole): unknown {
+/** How an address begins: a scheme with or without its slashes, two slashes alone, or nothing. */
+const GRAMMAR_STARTS = ["http://", "https://", "rtsp://", "rtmp://", "HTTP://", "http:", "rtmp:", "//", ""];
+/**
+ * What a credential's text may hold between two copies of its marker: quotes, percent-escapes
+ * and marks that end a word; a log that keeps any part of the text keeps a whole marker.
+ */
+const GRAMMAR_JOINS = ["", "'", '"', "`", "%27", "%22", "%40", "%3A", "%2F", "%25", ",", ")"];
+const GRAMMAR_WORDS = ["live", "movie", "series", "hls", "timeshift", "get", "play"];
+const GRAMMAR_TAILS = ["1.ts", "1234", "index.m3u8", "77.mkv"];
+
+/**
+ * An address built from a grammar of the forms that carry credentials: a start (scheme or none),
+ * user info or not, 2 to 5 path segments with the user and password among them or not, bare and
+ * named query parts; now and then it is the key of a record. The password never ends the path:
+ * an update download is saved (and logged) under its address's last segment.
+ */
+export function grammarCredential(random: Random, user: string, password: string): unknown {
+  const decorated = (marker: string) => `${marker}${random.pick(GRAMMAR_JOINS)}${marker}`;
+  const [u, p] = [decorated(user), decorated(password)];
+  const place = random.pick(["userInfo", "path", "query", "all"] as const);
+  const inUserInfo = place === "userInfo" || place === "all";
+  const inPath = place === "path" || place === "all";
+  const start = random.pick(GRAMMAR_STARTS);
+  const host = start === "" && !inUserInfo ? "127.0.0.1:9" : random.pick(["127.0.0.1:9", "tv.example"]);
+  const segments = random.chance(0.5) ? [random.pick(GRAMMAR_WORDS)] : [];
+  if (inPath) segments.push(u, p);
+  const count = 2 + random.below(4);
+  while (segments.length < count - 1) segments.push(random.pick(["60", "x", "a-b"]));
+  segments.push(random.pick(GRAMMAR_TAILS));
+  const query =
+    place === "query" || place === "all"
+      ? random.pick([`?${p}`, `?username=${u}&password=${p}`, `?${u}&type=m3u&pw=${p}`, `?token=${p}#${u}`])
+      : random.pick(["", "?type=m3u"]);
+  const address = `${start}${inUserInfo ? `${u}:${p}@` : ""}${host}/${segments.join("/")}${query}`;
+  const shape = random.below(4);
+  if (shape === 0) return { [address]: true };
+  if (shape === 1) return { title: "Film", sources: { [address]: { url: address } } };
+  return address;
+}
+
+function credential(form: CredentialForm, role: MarkerRole, random: Random): unknown {
   const { user, password } = credentialMarkers(form, role);
   if (form === "inArray") return [CREDENTIAL_FORMS.userInfo(user, password)];
+  if (form === "grammar") return grammarCredential(random, user, password);
   return CREDENTIAL_FORMS[form](user, password);
 }
 
@@ -68,6 +112,9 @@ function wellFormed(role: Role, random: Random, places: Places): unknown {
       return random.pick([VOD_PLAYER_ID, LIVE_PLAYER_ID, "fuzz-player"]);
     case "address":
       return places.film;
+    case "download":
+      // Well-formed, and where nothing listens: the run fetches no update.
+      return "http://127.0.0.1:9/update/setup.exe";
     case "seconds":
       return random.pick([0, 1.5, 3]);
     case "record":
@@ -134,8 +181,20 @@ function hostileKinds(places: Places, role: MarkerRole): ((random: Random) => un
         "chrome://settings",
         "about:blank",
         "vbscript:msgbox(1)",
+        "udp://@:45678",
+        "rtp://@:5004",
+        "alsa://",
+        "v4l2:///dev/video0",
+        "screen://",
+        "smb://127.0.0.1/share/x.ts",
+        "file://127.0.0.1/share/x.ts",
+        "http:///x.ts",
+        `http://127.0.0.1:9/${"a".repeat(17 * 1024)}`,
       ]),
-    (r) => credential(r.pick(ALL_CREDENTIAL_FORMS), role),
+    // Texts whose redaction once took time growing with the square of their length.
+    (r) => r.pick(["a.".repeat(1 << 19), "://".repeat(349_525), "@/".repeat(1 << 19), "/".repeat(1 << 20)]),
+    (r) => credential(r.pick(ALL_CREDENTIAL_FORMS), role, r),
+    (r) => credential("grammar", role, r),
     (r) =>
       r.pick(["<img src=x onerror=alert(1)>", "'; DROP TABLE x; --", "\u202e\u0000%00", "💥".repeat(99)]),
   ];
