@@ -348,6 +348,32 @@ describe("update download", () => {
     expect(opened().sort()).toEqual(verified.map((copy) => `shell.openPath(${copy})`).sort());
   });
 
+  test("a download the page starts of the update's address is not taken for the update", async () => {
+    // The update's own download is announced only after the page's has run its course.
+    const { url, outcome, settled } = download("/files/shared.exe", {
+      body: bodyOf(1000),
+      holdHeaders: "first",
+    });
+    await until(() => server.requests.length === 1, "the update's request");
+    const contents = bed.main.webContents;
+    const pageOwn = contents.session.startDownload(url, contents, new URL(contents.getURL()).origin);
+    let heldPageOwn = false;
+    pageOwn.on("updated", () => {
+      heldPageOwn ||= state.activeDownloadItem === (pageOwn as unknown);
+    });
+    await until(() => pageOwn.getState() !== "progressing", "the page's download");
+    expect(notices()).toEqual([]);
+    expect(heldPageOwn).toBe(false);
+    expect(pageOwn.getSavePath()).toBe("");
+
+    server.release("/files/shared.exe");
+    await settled;
+    const path = join(bed.downloads, "shared.exe");
+    expect(outcome.value).toEqual({ success: true, path, filename: "shared.exe" });
+    expect(states().filter((s) => s === "started")).toHaveLength(1);
+    expect(readFileSync(path).equals(bodyOf(1000))).toBe(true);
+  });
+
   test("a redirected address is followed, and its download is still the request's own", async () => {
     server.serve("/files/setup-1.16.exe", { body: bodyOf(1000) });
     const { outcome, settled } = download("/latest", {
