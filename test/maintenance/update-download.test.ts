@@ -354,7 +354,7 @@ describe("update download", () => {
       body: bodyOf(1000),
       holdHeaders: "first",
     });
-    await until(() => server.requests.length === 1, "the update's request");
+    await until(() => server.requests.some((r) => r.path === "/files/shared.exe"), "the update's request");
     const contents = bed.main.webContents;
     const pageOwn = contents.session.startDownload(url, contents, new URL(contents.getURL()).origin);
     let heldPageOwn = false;
