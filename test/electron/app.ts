@@ -1,10 +1,24 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll } from "vitest";
 import { BrowserWindow } from "./browser-window";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import { installDefaultMenu } from "./menu";
+
+/** The folders `getPath` made, removed once the test file's tests have run. */
+const madeFolders = new Set<string>();
+function removeMadeFolders(): void {
+  for (const folder of madeFolders) rmSync(folder, { recursive: true, force: true });
+  madeFolders.clear();
+}
+try {
+  afterAll(removeMadeFolders);
+} catch {
+  // Not loaded by a test file (bundled into a process of its own): they go when it exits.
+  process.once("exit", removeMadeFolders);
+}
 
 /** The stand-in of Electron's `app`: readiness, paths, the single-instance lock, switches, quitting. */
 class App extends RecordingEmitter {
@@ -55,6 +69,7 @@ class App extends RecordingEmitter {
     let p = this.paths.get(name);
     if (!p) {
       p = mkdtempSync(join(tmpdir(), `standin-${name}-`));
+      madeFolders.add(p);
       this.paths.set(name, p);
     }
     return p;
