@@ -7,7 +7,8 @@ const SEPARATORS = /[/\\]/;
 const RESERVED = new Set(["<", ">", ":", '"', "|", "?", "*"]);
 /**
  * Windows device names, which open a device instead of a file in any folder, whatever follows
- * their first dot; Windows reads "COM\u00b9" to "COM\u00b3" and "LPT\u00b9" to "LPT\u00b3" as digits too.
+ * their first dot and the spaces before it; Windows reads COM¹ to COM³ and LPT¹ to LPT³ as
+ * numbered devices too.
  */
 const DEVICE_NAME =
   /^(con|prn|aux|nul|com[\d\u00b9\u00b2\u00b3]|lpt[\d\u00b9\u00b2\u00b3]|conin\$|conout\$) *(\..*)?$/i;
