@@ -7,8 +7,15 @@ import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import { installDefaultMenu } from "./menu";
 
-/** The folders `getPath` made, removed once the test file's tests have run. */
-const madeFolders = new Set<string>();
+/**
+ * The folders `getPath` made, removed once the test file's tests have run. One set for every
+ * copy of this module, so that a copy loaded again during a test (after `vi.resetModules`) has
+ * its folders removed by the first copy's hook.
+ */
+const MADE_FOLDERS = Symbol.for("standin.app.madeFolders");
+const shared = globalThis as { [MADE_FOLDERS]?: Set<string> };
+shared[MADE_FOLDERS] ??= new Set<string>();
+const madeFolders = shared[MADE_FOLDERS];
 function removeMadeFolders(): void {
   for (const folder of madeFolders) rmSync(folder, { recursive: true, force: true });
   madeFolders.clear();
