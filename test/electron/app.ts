@@ -1,10 +1,31 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll } from "vitest";
 import { BrowserWindow } from "./browser-window";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import { installDefaultMenu } from "./menu";
+
+/**
+ * The folders `getPath` made, removed once the test file's tests have run. One set for every
+ * copy of this module, so that a copy loaded again during a test (after `vi.resetModules`) has
+ * its folders removed by the first copy's hook.
+ */
+const MADE_FOLDERS = Symbol.for("standin.app.madeFolders");
+const shared = globalThis as { [MADE_FOLDERS]?: Set<string> };
+shared[MADE_FOLDERS] ??= new Set<string>();
+const madeFolders = shared[MADE_FOLDERS];
+function removeMadeFolders(): void {
+  for (const folder of madeFolders) rmSync(folder, { recursive: true, force: true });
+  madeFolders.clear();
+}
+try {
+  afterAll(removeMadeFolders);
+} catch {
+  // Not loaded by a test file (bundled into a process of its own): they go when it exits.
+  process.once("exit", removeMadeFolders);
+}
 
 /** The stand-in of Electron's `app`: readiness, paths, the single-instance lock, switches, quitting. */
 class App extends RecordingEmitter {
@@ -55,6 +76,7 @@ class App extends RecordingEmitter {
     let p = this.paths.get(name);
     if (!p) {
       p = mkdtempSync(join(tmpdir(), `standin-${name}-`));
+      madeFolders.add(p);
       this.paths.set(name, p);
     }
     return p;

@@ -195,7 +195,13 @@ export class DownloadItem extends RecordingEmitter {
     this.response = null;
     const finish = () => {
       if (this.finished) return;
-      renameSync(this.partialPath(), this.targetPath);
+      try {
+        renameSync(this.partialPath(), this.targetPath);
+      } catch {
+        // The file cannot take its place (a folder of that name, say): Chromium's file error.
+        this.end("interrupted");
+        return;
+      }
       this.end("completed");
     };
     if (file) file.end(finish);

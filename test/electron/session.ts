@@ -68,10 +68,11 @@ export class Session extends RecordingEmitter {
 
   /**
    * What `webContents.downloadURL` starts: a download item that fetches the address and, once
-   * the response headers are in, is handed to the `will-download` listeners.
+   * the response headers are in, is handed to the `will-download` listeners. Test driver too: a
+   * download the page itself starts (a link, say) carries the page's origin as its initiator.
    */
-  startDownload(url: string, contents: WebContents): DownloadItem {
-    const item = new DownloadItem(url);
+  startDownload(url: string, contents: WebContents, initiatorOrigin = ""): DownloadItem {
+    const item = new DownloadItem(url, initiatorOrigin);
     this.downloads.push(item);
     item.begin(() => {
       const event = cancellableEvent();

@@ -37,7 +37,7 @@ describe("crash listing and the logs folder", () => {
     );
   });
 
-  test("the listing masks addresses and the home folder, also in records written unmasked", async () => {
+  test("the listing masks addresses and the home folder in records, also those written unmasked, and gives the logs folder's real path", async () => {
     vi.stubEnv("HOME", dataDir);
     const log = reporter();
     const stored = {
@@ -53,7 +53,7 @@ describe("crash listing and the logs folder", () => {
     expect(reply.crashes).toEqual([
       { ...stored, message: "at http://h:8080/***/***/1", stack: "at ~/main.js:1" },
     ]);
-    expect(reply.logsDir).toBe(join("~", "logs"));
+    expect(reply.logsDir).toBe(join(dataDir, "logs"));
   });
 
   test("without a crash log the listing is empty, with the logs folder", async () => {

@@ -4,7 +4,7 @@ import net from "node:net";
 import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
-import { GOOGLE_CLIENT_FILE, REDIRECT_URI, readGoogleClient } from "../../app/main/maintenance/google-client";
+import { GOOGLE_CLIENT_FILE, readGoogleClient, redirectUri } from "../../app/main/maintenance/google-client";
 import { signInWithGoogle } from "../../app/main/maintenance/google-sign-in";
 import { app, BrowserWindow } from "../electron";
 import { until, useFakeClock, useMaintenanceBed } from "./bed";
@@ -18,19 +18,40 @@ const endpoint = new TokenEndpoint();
 beforeAll(() => endpoint.start());
 afterAll(() => endpoint.close());
 
-/** Whether a listener can take the sign-in's port on the loopback interface. */
-function portIsFree(): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = http.createServer();
-    probe.once("error", () => resolve(false));
-    probe.listen(42813, "127.0.0.1", () => probe.close(() => resolve(true)));
+/** A loopback port that no listener holds now, for one sign-in of a test. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
   });
 }
 
-/** Whether a connection to the sign-in's port on a host is accepted. */
-function connects(host: string): Promise<boolean> {
+/** Holds a loopback port; answers its release, or null when another program holds it already. */
+function holdPort(port: number): Promise<(() => Promise<void>) | null> {
   return new Promise((resolve) => {
-    const socket = net.connect(42813, host);
+    const holder = http.createServer();
+    holder.once("error", () => resolve(null));
+    holder.listen(port, "127.0.0.1", () =>
+      resolve(() => new Promise<void>((closed) => holder.close(() => closed()))),
+    );
+  });
+}
+
+/** Whether a listener can take the port on the loopback interface. */
+async function portIsFree(port: number): Promise<boolean> {
+  const release = await holdPort(port);
+  await release?.();
+  return release !== null;
+}
+
+/** Whether a connection to the port on a host is accepted. */
+function connects(host: string, port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, host);
     socket.once("connect", () => {
       socket.destroy();
       resolve(true);
@@ -39,9 +60,9 @@ function connects(host: string): Promise<boolean> {
   });
 }
 
-/** Google's redirect reaching the listener. */
-function callback(query: Record<string, string>): Promise<{ status: number; text: string }> {
-  const url = `${REDIRECT_URI}?${new URLSearchParams(query)}`;
+/** Google's redirect reaching the listener on the port. */
+function callback(port: number, query: Record<string, string>): Promise<{ status: number; text: string }> {
+  const url = `${redirectUri(port)}?${new URLSearchParams(query)}`;
   return new Promise((resolve, reject) => {
     http
       .get(url, { agent: false }, (res) => {
@@ -72,7 +93,10 @@ describe("Google sign-in", () => {
   const bed = useMaintenanceBed();
   useClientEnvironment();
 
-  beforeEach(() => {
+  let port: number;
+
+  beforeEach(async () => {
+    port = await freePort();
     process.env.GOOGLE_CLIENT_ID = CLIENT_ID;
     process.env.GOOGLE_CLIENT_SECRET = CLIENT_SECRET;
     endpoint.grants.length = 0;
@@ -88,7 +112,7 @@ describe("Google sign-in", () => {
   /** Starts a sign-in and waits for its window; the endpoint expects the code for its challenge. */
   async function begin() {
     const outcome: { value?: unknown; error?: string } = {};
-    const settled = signInWithGoogle({ tokenUrl: endpoint.url }).then(
+    const settled = signInWithGoogle({ tokenUrl: endpoint.url, port }).then(
       (value) => {
         outcome.value = value;
       },
@@ -104,14 +128,14 @@ describe("Google sign-in", () => {
     endpoint.expected = {
       clientId: CLIENT_ID,
       clientSecret: CLIENT_SECRET,
-      redirectUri: REDIRECT_URI,
+      redirectUri: redirectUri(port),
       code: CODE,
       challenge: auth.searchParams.get("code_challenge") ?? "",
     };
     return { outcome, settled, window, auth, state };
   }
 
-  test("a valid callback: the token set is the reply, the port is free again, the window stays on the success text", async () => {
+  test("a valid callback on the port given: the token set is the reply, the port is free again, the window stays on the success text", async () => {
     const { outcome, settled, window, auth, state } = await begin();
     expect(window.options).toMatchObject({ width: 500, height: 600, show: true });
     expect(window.options.parent).toBeUndefined();
@@ -119,7 +143,7 @@ describe("Google sign-in", () => {
     expect(auth.origin + auth.pathname).toBe("https://accounts.google.com/o/oauth2/v2/auth");
     expect(Object.fromEntries(auth.searchParams)).toMatchObject({
       client_id: CLIENT_ID,
-      redirect_uri: "http://127.0.0.1:42813/callback",
+      redirect_uri: `http://127.0.0.1:${port}/callback`,
       response_type: "code",
       scope: "https://www.googleapis.com/auth/userinfo.profile email",
       prompt: "consent",
@@ -128,12 +152,12 @@ describe("Google sign-in", () => {
     });
     expect(state).toMatch(/^[\w-]{43}$/);
 
-    const answer = await callback({ code: CODE, state });
+    const answer = await callback(port, { code: CODE, state });
     await settled;
     expect(answer).toEqual({ status: 200, text: "Sign-in succeeded. You can close this window." });
     const { expires_in: _, ...rest } = TOKENS;
     expect(outcome.value).toMatchObject({ ...rest, expiry_date: expect.any(Number) });
-    expect(await portIsFree()).toBe(true);
+    expect(await portIsFree(port)).toBe(true);
     expect(window.isDestroyed()).toBe(false);
     for (const secret of [CODE, state, CLIENT_SECRET, CLIENT_ID, TOKENS.access_token, TOKENS.refresh_token]) {
       expect(bed.logs.filter((l) => l.includes(secret))).toEqual([]);
@@ -142,10 +166,12 @@ describe("Google sign-in", () => {
 
   test('a callback without a code, or with an error instead, is answered "No code received"; a valid one still completes', async () => {
     const { outcome, settled, state } = await begin();
-    expect(await callback({})).toMatchObject({ text: "No code received" });
-    expect(await callback({ error: "access_denied", state })).toMatchObject({ text: "No code received" });
+    expect(await callback(port, {})).toMatchObject({ text: "No code received" });
+    expect(await callback(port, { error: "access_denied", state })).toMatchObject({
+      text: "No code received",
+    });
     expect(outcome).toEqual({});
-    await callback({ code: CODE, state });
+    await callback(port, { code: CODE, state });
     await settled;
     expect(outcome.value).toMatchObject({ access_token: TOKENS.access_token });
   });
@@ -155,11 +181,11 @@ describe("Google sign-in", () => {
     ["no state", { code: CODE }],
   ])("a callback with %s exchanges nothing and the sign-in goes on waiting", async (_name, query) => {
     const { outcome, settled, state } = await begin();
-    expect((await callback(query)).status).toBe(400);
+    expect((await callback(port, query)).status).toBe(400);
     expect(endpoint.grants).toEqual([]);
     expect(outcome).toEqual({});
-    expect(await portIsFree()).toBe(false);
-    await callback({ code: CODE, state });
+    expect(await portIsFree(port)).toBe(false);
+    await callback(port, { code: CODE, state });
     await settled;
     expect(outcome.value).toMatchObject({ access_token: TOKENS.access_token });
   });
@@ -167,11 +193,11 @@ describe("Google sign-in", () => {
   test("a failing exchange answers an error text, fails the request with its error and frees the port", async () => {
     const { outcome, settled, state } = await begin();
     endpoint.failure = { status: 400, body: { error: "invalid_grant", error_description: "Bad Request" } };
-    const answer = await callback({ code: CODE, state });
+    const answer = await callback(port, { code: CODE, state });
     await settled;
     expect(answer).toEqual({ status: 500, text: "Sign-in failed. Close this window and try again." });
     expect(outcome.error).toMatch(/^Google sign-in failed: .*invalid_grant/);
-    expect(await portIsFree()).toBe(true);
+    expect(await portIsFree(port)).toBe(true);
   });
 
   /** Holds the token endpoint's answer until the returned release is called. */
@@ -196,21 +222,21 @@ describe("Google sign-in", () => {
       const { outcome, settled, window, state } = await begin();
       const release = holdExchange();
       endpoint.failure = failure;
-      const answer = callback({ code: CODE, state });
+      const answer = callback(port, { code: CODE, state });
       await until(() => endpoint.grants.length === 1, "the code exchange");
       window.close();
       release();
       await answer;
       await settled;
       expect(outcome).toEqual(expected);
-      expect(await portIsFree()).toBe(true);
+      expect(await portIsFree(port)).toBe(true);
     },
   );
 
   test("a callback connection dropped during the exchange: the request is still answered and the port freed", async () => {
     const { outcome, state } = await begin();
     const release = holdExchange();
-    const socket = net.connect(42813, "127.0.0.1");
+    const socket = net.connect(port, "127.0.0.1");
     socket.on("error", () => {});
     socket.write(
       `GET /callback?${new URLSearchParams({ code: CODE, state })} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
@@ -221,7 +247,7 @@ describe("Google sign-in", () => {
     release();
     await until(() => outcome.value !== undefined || outcome.error !== undefined, "the sign-in's outcome");
     expect(outcome.value).toMatchObject({ access_token: TOKENS.access_token });
-    expect(await portIsFree()).toBe(true);
+    expect(await portIsFree(port)).toBe(true);
   });
 
   test("the listener is bound to 127.0.0.1 alone", async () => {
@@ -232,9 +258,9 @@ describe("Google sign-in", () => {
         .flat()
         .flatMap((a) => (a && !a.internal && a.family === "IPv4" ? [a.address] : [])),
     ];
-    for (const host of elsewhere) expect(await connects(host), host).toBe(false);
-    expect(await connects("127.0.0.1")).toBe(true);
-    await callback({ code: CODE, state });
+    for (const host of elsewhere) expect(await connects(host, port), host).toBe(false);
+    expect(await connects("127.0.0.1", port)).toBe(true);
+    await callback(port, { code: CODE, state });
     await settled;
     expect(outcome.value).toBeDefined();
   });
@@ -257,7 +283,7 @@ describe("Google sign-in", () => {
     }
     // Its session is its own: the main page's permissions are not the sign-in's.
     expect(contents.session).not.toBe(bed.main.webContents.session);
-    await callback({ code: CODE, state });
+    await callback(port, { code: CODE, state });
     await settled;
   });
 
@@ -266,7 +292,7 @@ describe("Google sign-in", () => {
     window.close();
     await settled;
     expect(outcome.error).toBe("The sign-in window was closed");
-    expect(await portIsFree()).toBe(true);
+    expect(await portIsFree(port)).toBe(true);
   });
 
   test("no answer within five minutes ends the sign-in, closes its window and frees the port", async () => {
@@ -278,25 +304,28 @@ describe("Google sign-in", () => {
     await settled;
     expect(outcome.error).toBe("Google sign-in timed out");
     expect(window.isDestroyed()).toBe(true);
-    expect(await portIsFree()).toBe(true);
+    expect(await portIsFree(port)).toBe(true);
   });
 
-  test("a port already in use fails the sign-in at once, without a window", async () => {
-    const holder = http.createServer();
-    await new Promise<void>((resolve) => holder.listen(42813, "127.0.0.1", resolve));
+  test.each([
+    ["the port given", () => port, () => ({ tokenUrl: endpoint.url, port })],
+    ["port 42813 when none is given", () => 42813, () => ({ tokenUrl: endpoint.url })],
+  ])("%s already in use fails the sign-in at once, without a window", async (_name, held, options) => {
+    // When another program holds 42813 already, that is the case under test too.
+    const release = await holdPort(held());
     try {
-      await expect(signInWithGoogle({ tokenUrl: endpoint.url })).rejects.toThrow(/42813 is already in use/);
+      await expect(signInWithGoogle(options())).rejects.toThrow(`Port ${held()} is already in use`);
       expect(signInWindows()).toEqual([]);
     } finally {
-      await new Promise((resolve) => holder.close(resolve));
+      await release?.();
     }
   });
 
   test("without a client identity the sign-in fails with a clear error and takes no port", async () => {
     delete process.env.GOOGLE_CLIENT_ID;
-    await expect(signInWithGoogle({ tokenUrl: endpoint.url })).rejects.toThrow(/not configured/);
+    await expect(signInWithGoogle({ tokenUrl: endpoint.url, port })).rejects.toThrow(/not configured/);
     expect(signInWindows()).toEqual([]);
-    expect(await portIsFree()).toBe(true);
+    expect(await portIsFree(port)).toBe(true);
   });
 });
 

@@ -16,7 +16,8 @@ import {
   launchInstaller,
   launchMeans,
 } from "../../app/main/maintenance/installer-launch";
-import { assessedSigner } from "../../app/main/maintenance/macos-assessment";
+import { signerRefusal } from "../../app/main/maintenance/installer-publisher";
+import { acceptedVerdict, assessedSigner } from "../../app/main/maintenance/macos-assessment";
 import { verifyInstallerSignature } from "../../app/main/maintenance/signature-check";
 import { app, callLines, shellOutcome } from "../electron";
 import { PUBLISHER, send, until, useMaintenanceBed } from "./bed";
@@ -187,6 +188,12 @@ describe("installer launch", () => {
       { trusted: true, signer: `${PUBLISHER} (test)` },
       /signed by/,
     ],
+    [
+      "a valid macOS signature of the publisher's name from another team",
+      `${PUBLISHER} (ABCDE12345)`,
+      { trusted: true, signer: PUBLISHER, team: "ZZZZZ99999" },
+      /team "ZZZZZ99999", not by the publisher's team "ABCDE12345"/,
+    ],
   ] as const)(
     "with %s nothing starts or opens; after a download the page hears failed",
     async (_name, publisher, verdict, reason) => {
@@ -316,5 +323,53 @@ describe("the signer named by the macOS assessment", () => {
     ["a form with no name", "origin=Developer ID Installer:  (AB12CD34EF)\n", undefined],
   ])("%s", (_name, output, signer) => {
     expect(assessedSigner(output)).toBe(signer);
+  });
+});
+
+describe("the macOS signer against the installer publisher", () => {
+  // A publisher given with its team identifier is matched on both; by its name alone, on the name.
+  const TEAM_PUBLISHER = "Zavo Media Ltd (ABCDE12345)";
+  const accepted = (origin: string) =>
+    `/a/setup.pkg: accepted\nsource=Notarized Developer ID\norigin=Developer ID Installer: ${origin}\n`;
+  test.each([
+    ["the publisher's name and team", TEAM_PUBLISHER, "Zavo Media Ltd (ABCDE12345)", null],
+    [
+      "the publisher's name from another team",
+      TEAM_PUBLISHER,
+      "Zavo Media Ltd (ZZZZZ99999)",
+      /team "ZZZZZ99999"/,
+    ],
+    ["the publisher's name with no team", TEAM_PUBLISHER, "Zavo Media Ltd", /no team/],
+    [
+      "another name of the publisher's team",
+      TEAM_PUBLISHER,
+      "Zavo Media (ABCDE12345)",
+      /signed by "Zavo Media"/,
+    ],
+    [
+      "any team, when the publisher is set by its name alone",
+      "Zavo Media Ltd",
+      "Zavo Media Ltd (ZZZZZ99999)",
+      null,
+    ],
+    [
+      "a name with brackets of its own, set by its name alone",
+      "Zavo (Media) Ltd",
+      "Zavo (Media) Ltd (ABCDE12345)",
+      null,
+    ],
+  ])("a package signed by %s", (_name, publisher, origin, refusal) => {
+    const verdict = acceptedVerdict(accepted(origin));
+    if (!verdict.trusted) throw new Error(verdict.reason);
+    const outcome = signerRefusal(verdict, publisher);
+    if (refusal === null) expect(outcome).toBeNull();
+    else expect(outcome).toMatch(refusal);
+  });
+
+  test("a Windows signature, which names no team, is matched on the publisher's name", () => {
+    expect(signerRefusal({ signer: "Zavo Media Ltd" }, TEAM_PUBLISHER)).toBeNull();
+    expect(signerRefusal({ signer: "Someone Else Ltd" }, TEAM_PUBLISHER)).toMatch(
+      /signed by "Someone Else Ltd"/,
+    );
   });
 });

@@ -9,6 +9,9 @@ describe("the saved file's name", () => {
     ["..\\..\\x.exe", "x.exe"],
     ["C:\\Windows\\System32\\x.exe", "x.exe"],
     ["/etc/cron.d/x", "x"],
+    ["COM10.exe", "COM10.exe"],
+    ["console.exe", "console.exe"],
+    ["nul-setup.exe", "nul-setup.exe"],
   ])("%j is saved as %j", (server, saved) => {
     expect(savedFileName(server)).toBe(saved);
   });
@@ -27,6 +30,17 @@ describe("the saved file's name", () => {
     ["NUL"],
     ["con.txt"],
     ["LPT1.exe"],
+    ["COM\u00b9"],
+    ["com\u00b2.txt"],
+    ["LPT\u00b3.exe"],
+    ["CONIN$"],
+    ["conout$.log"],
+    // Windows drops trailing dots and spaces: these would name a device or another file.
+    ["nul "],
+    ["CON .txt"],
+    ["aux.  "],
+    ["setup.exe."],
+    ["setup.exe "],
   ])("%j is refused", (server) => {
     expect(savedFileName(server)).toBeNull();
   });

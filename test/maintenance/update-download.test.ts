@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import type { DownloadItem as ElectronDownloadItem } from "electron";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
@@ -8,7 +8,7 @@ import { onQuitting } from "../../app/main/process-hooks";
 import { OVERLAY_PAGE_FILE } from "../../app/main/sender";
 import { state } from "../../app/main/state";
 import type { DownloadProgress } from "../../app/shared/types";
-import { BrowserWindow, callLines } from "../electron";
+import { app, BrowserWindow, callLines } from "../electron";
 import type { DownloadItem } from "../electron/download-item";
 import { PUBLISHER, request, until, useFakeClock, useMaintenanceBed } from "./bed";
 import { bodyOf, type Served, UpdateServer } from "./update-server";
@@ -62,7 +62,7 @@ describe("update download", () => {
   /** The downloaded file that a checked copy was made of: same name, same content. */
   function copied(copy: string): string {
     const original = join(bed.downloads, basename(copy));
-    expect(readFileSync(copy)).toEqual(readFileSync(original));
+    expect(readFileSync(copy).equals(readFileSync(original))).toBe(true);
     return original;
   }
 
@@ -74,13 +74,12 @@ describe("update download", () => {
 
   test("a sized download: started, whole percents, completed, the reply, preparing at 500 ms, opening and the launch at 1500 ms", async () => {
     const body = bodyOf(SIZE);
-    writeFileSync(join(bed.downloads, "setup.exe"), "an older installer");
     const { outcome, settled } = download("/files/setup.exe", { body, chunk: 777 });
     await settled;
 
     const path = join(bed.downloads, "setup.exe");
     expect(outcome.value).toEqual({ success: true, path, filename: "setup.exe" });
-    expect(readFileSync(path)).toEqual(body);
+    expect(readFileSync(path).equals(body)).toBe(true);
     const all = notices();
     expect(all[0]).toEqual({
       state: "started",
@@ -112,6 +111,60 @@ describe("update download", () => {
     expect(verified.map(copied)).toEqual([path]);
     expect(notices().at(-1)).toEqual({ state: "opening", filename: "setup.exe", path });
     expect(opened()).toEqual(verified.map((copy) => `shell.openPath(${copy})`));
+  });
+
+  test.each([
+    ["no file of its name", [], "users-own-file.pdf"],
+    ["a file of its name", ["users-own-file.pdf"], "users-own-file (1).pdf"],
+    [
+      "files of its name and the next",
+      ["users-own-file.pdf", "users-own-file (1).pdf"],
+      "users-own-file (2).pdf",
+    ],
+    ["a folder of its name", ["users-own-file.pdf/"], "users-own-file (1).pdf"],
+  ])(
+    "with %s in the downloads folder the download takes a free name and replaces nothing",
+    async (_name, planted, saved) => {
+      for (const name of planted) {
+        if (name.endsWith("/")) mkdirSync(join(bed.downloads, name));
+        else writeFileSync(join(bed.downloads, name), `the user's own ${name}`);
+      }
+      const body = bodyOf(1000);
+      const { outcome, settled } = download("/files/users-own-file.pdf", { body });
+      await settled;
+      const path = join(bed.downloads, saved);
+      expect(outcome.value).toEqual({ success: true, path, filename: saved });
+      expect(notices().at(-1)).toEqual({ state: "completed", filename: saved, path });
+      expect(readFileSync(path).equals(body)).toBe(true);
+      for (const name of planted.filter((n) => !n.endsWith("/"))) {
+        expect(readFileSync(join(bed.downloads, name), "utf8")).toBe(`the user's own ${name}`);
+      }
+    },
+  );
+
+  test("a downloads folder that cannot hold the file refuses the download: failed, the request fails", async () => {
+    const blocked = join(bed.downloads, "not-a-folder");
+    writeFileSync(blocked, "a file where the folder should be");
+    app.setPath("downloads", blocked);
+    const { outcome, settled } = download("/files/blocked.exe", { body: bodyOf(1000) });
+    await settled;
+    expect(outcome.error).toMatch(/no file could be made in the downloads folder$/);
+    expect(notices()).toEqual([{ state: "failed", filename: "blocked.exe" }]);
+    expect(state.activeDownloadItem).toBeNull();
+    expect(readFileSync(blocked, "utf8")).toBe("a file where the folder should be");
+  });
+
+  test("two overlapping downloads of one name each keep their own file", async () => {
+    const first = download("/a/same.exe", { body: bodyOf(2000), holdAt: 1000 });
+    const second = download("/b/same.exe", { body: bodyOf(3000), holdAt: 1500 });
+    await until(() => states().filter((s) => s === "started").length === 2, "both downloads");
+    server.release("/a/same.exe");
+    server.release("/b/same.exe");
+    await Promise.all([first.settled, second.settled]);
+    const saved = [first.outcome.value, second.outcome.value] as { path: string }[];
+    expect(saved.map((r) => basename(r.path)).sort()).toEqual(["same (1).exe", "same.exe"]);
+    expect(readFileSync(saved[0]?.path ?? "").equals(bodyOf(2000))).toBe(true);
+    expect(readFileSync(saved[1]?.path ?? "").equals(bodyOf(3000))).toBe(true);
   });
 
   test("an installer that fails its check is not opened: completed, preparing, then failed after the reply", async () => {
@@ -173,7 +226,7 @@ describe("update download", () => {
       undefined,
       "bytes=40000-",
     ]);
-    expect(readFileSync(join(bed.downloads, "resumed.exe"))).toEqual(body);
+    expect(readFileSync(join(bed.downloads, "resumed.exe")).equals(body)).toBe(true);
   });
 
   test.each([
@@ -293,6 +346,32 @@ describe("update download", () => {
       join(bed.downloads, "second.exe"),
     ]);
     expect(opened().sort()).toEqual(verified.map((copy) => `shell.openPath(${copy})`).sort());
+  });
+
+  test("a download the page starts of the update's address is not taken for the update", async () => {
+    // The update's own download is announced only after the page's has run its course.
+    const { url, outcome, settled } = download("/files/shared.exe", {
+      body: bodyOf(1000),
+      holdHeaders: "first",
+    });
+    await until(() => server.requests.some((r) => r.path === "/files/shared.exe"), "the update's request");
+    const contents = bed.main.webContents;
+    const pageOwn = contents.session.startDownload(url, contents, new URL(contents.getURL()).origin);
+    let heldPageOwn = false;
+    pageOwn.on("updated", () => {
+      heldPageOwn ||= state.activeDownloadItem === (pageOwn as unknown);
+    });
+    await until(() => pageOwn.getState() !== "progressing", "the page's download");
+    expect(notices()).toEqual([]);
+    expect(heldPageOwn).toBe(false);
+    expect(pageOwn.getSavePath()).toBe("");
+
+    server.release("/files/shared.exe");
+    await settled;
+    const path = join(bed.downloads, "shared.exe");
+    expect(outcome.value).toEqual({ success: true, path, filename: "shared.exe" });
+    expect(states().filter((s) => s === "started")).toHaveLength(1);
+    expect(readFileSync(path).equals(bodyOf(1000))).toBe(true);
   });
 
   test("a redirected address is followed, and its download is still the request's own", async () => {

@@ -12,8 +12,8 @@ export interface Served {
   sized?: boolean;
   /** Bytes per write. */
   chunk?: number;
-  /** The headers wait until `release`. */
-  holdHeaders?: boolean;
+  /** The headers wait until `release`: every request's, or only the first one's. */
+  holdHeaders?: boolean | "first";
   /** The body stops after this many bytes until `release`. */
   holdAt?: number;
   /** The first transfer's connection is cut after this many bytes. */
@@ -82,7 +82,8 @@ export class UpdateServer {
       res.writeHead(302, { location: route.redirectTo }).end();
       return;
     }
-    if (route.holdHeaders) await route.released;
+    const first = this.requests.filter((r) => r.path === path).length === 1;
+    if (route.holdHeaders === true || (route.holdHeaders === "first" && first)) await route.released;
     const start = range && route.resumable ? Number(/bytes=(\d+)-/.exec(range)?.[1] ?? 0) : 0;
     const body = route.body.subarray(start);
     const headers: http.OutgoingHttpHeaders = { "content-type": "application/octet-stream" };

@@ -1,12 +1,13 @@
 // Opens the overlay page in Chromium against the recording fake of the bridge, with the page's
 // clock installed before load. The page is built once per test process into a temporary folder and
 // served from the origin http://overlay.test; nothing else is reachable.
-import { copyFileSync, existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
+import { afterAll } from "vitest";
 import type { OverlayState } from "../../app/overlay/shell/state";
 import { ON_CHANNELS, SEND_CHANNELS } from "../../app/shared/channels";
 import {
@@ -24,11 +25,16 @@ export const OVERLAY_URL = `${OVERLAY_ORIGIN}/controls-overlay.html`;
 export const START_TIME = new Date("2026-03-01T12:00:00Z");
 
 let built: Promise<string> | undefined;
+let builtDir: string | undefined;
+afterAll(() => {
+  if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+});
 
 /** Bundles the page's script (with the test entry that exposes `window.overlay`) next to its HTML and CSS. */
 export function buildOverlayPage(): Promise<string> {
   built ??= (async () => {
     const dir = mkdtempSync(join(tmpdir(), "overlay-page-"));
+    builtDir = dir;
     await build({
       entryPoints: [join(root, "test/overlay/page-entry.ts")],
       outfile: join(dir, "controls-overlay.js"),

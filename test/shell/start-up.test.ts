@@ -1,7 +1,7 @@
-import { writeFileSync } from "node:fs";
+import { rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { onSecondInstance, startMainProcess } from "../../app/main/start-up";
 import { state } from "../../app/main/state";
 import { PAGE_ENGINE_SWITCHES } from "../../app/main/switches";
@@ -117,6 +117,7 @@ describe("ready sequence", () => {
   test("a logs folder that cannot be created: the window still opens and the timers run", async () => {
     const blocked = join(tmpdir(), `not-a-folder-${process.pid}-${Date.now()}`);
     writeFileSync(blocked, "");
+    onTestFinished(() => rmSync(blocked, { force: true }));
     app.setPath("userData", blocked);
     startMainProcess("linux");
     const timers = vi.spyOn(globalThis, "setInterval");

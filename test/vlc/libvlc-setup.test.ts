@@ -1,7 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
-import { beforeEach, describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { addonFile } from "../../app/vlc-embed/addon";
 import { app, BrowserWindow } from "../electron";
 import { fakeAddon } from "./fake-addon";
@@ -28,6 +28,7 @@ describe("resolveVlcDir", () => {
   test("an unpackaged run falls back to the resources folder", () => {
     captureConsole();
     const resources = mkdtempSync(join(tmpdir(), "resources-"));
+    onTestFinished(() => rmSync(resources, { recursive: true, force: true }));
     mkdirSync(join(resources, "vendor", "vlc", "win64"), { recursive: true });
     writeFileSync(join(resources, "vendor", "vlc", "win64", "libvlc.dll"), "");
     setResourcesPath(resources);

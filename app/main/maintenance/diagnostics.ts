@@ -17,9 +17,9 @@ export function toMB(bytes: number): number {
 }
 
 /**
- * `get-crash-logs`: the 20 newest crash records, oldest first, with the logs folder. The listing
- * leaves for the interface application, so it is redacted again: records written by earlier
- * versions were not, and the folder's path holds the account name.
+ * `get-crash-logs`: the 20 newest crash records, oldest first, with the logs folder's path for
+ * the page to show and open. The records leave for the interface application, so they are
+ * redacted again: records written by earlier versions were not.
  */
 export function handleGetCrashLogs(event: IpcMainInvokeEvent): CrashLogsReply | StatusReply {
   if (!isTrustedSender(event)) {
@@ -29,8 +29,8 @@ export function handleGetCrashLogs(event: IpcMainInvokeEvent): CrashLogsReply | 
   const reporter = state.crashReporter;
   if (!reporter) return { success: false, error: NO_CRASH_LOG };
   try {
-    const crashes = reporter.readCrashLogs(LISTED_CRASHES);
-    return redactRecord({ success: true, crashes, logsDir: reporter.getLogsDirectory() });
+    const crashes = redactRecord(reporter.readCrashLogs(LISTED_CRASHES));
+    return { success: true, crashes, logsDir: reporter.getLogsDirectory() };
   } catch (error) {
     console.error(`❌ Could not list the crash log: ${messageOf(error)}`);
     return { success: false, error: messageOf(error) };

@@ -6,15 +6,12 @@ import { redactText } from "../../shared/redact";
 import { isTrustedSender } from "../sender";
 import { grantOnly } from "../session-permissions";
 import { logRefused, messageOf, REFUSED } from "./failure";
-import { REDIRECT_URI, readGoogleClient } from "./google-client";
+import { CALLBACK_PATH, LOOPBACK_HOST, readGoogleClient, redirectUri, SIGN_IN_PORT } from "./google-client";
 
 // Google sign-in of an installed application: the authorisation-code flow with PKCE and a
 // random state, answered on a loopback listener that lives for one sign-in. The code, the state,
 // the verifier and the tokens are never logged, and nothing keeps the tokens once answered.
 
-const LISTEN_HOST = "127.0.0.1";
-const LISTEN_PORT = 42813;
-const CALLBACK_PATH = "/callback";
 const WINDOW_SIZE = { width: 500, height: 600 };
 const SIGN_IN_PARTITION = "google-sign-in";
 const SIGN_IN_TIMEOUT_MS = 5 * 60_000;
@@ -30,6 +27,8 @@ const BUSY = "The sign-in is already being completed.";
 export interface SignInOptions {
   /** The token endpoint; Google's unless given. */
   tokenUrl?: string;
+  /** The loopback port of the listener, and so of the redirect address; 42813 unless given. */
+  port?: number;
 }
 
 /** `google-sign-in`: signs in with Google and answers the token set. */
@@ -48,6 +47,8 @@ export function handleGoogleSignIn(event: IpcMainInvokeEvent): Promise<Credentia
  * window opens no other window and is granted no permission.
  */
 export async function signInWithGoogle(options: SignInOptions = {}): Promise<Credentials> {
+  const port = options.port ?? SIGN_IN_PORT;
+  const redirect = redirectUri(port);
   const client = readGoogleClient();
   if (!client) {
     throw new Error(
@@ -57,7 +58,7 @@ export async function signInWithGoogle(options: SignInOptions = {}): Promise<Cre
   const oauth = new OAuth2Client({
     clientId: client.CLIENT_ID,
     clientSecret: client.CLIENT_SECRET,
-    redirectUri: REDIRECT_URI,
+    redirectUri: redirect,
     ...(options.tokenUrl ? { endpoints: { oauth2TokenUrl: options.tokenUrl } } : {}),
   });
   const expectedState = randomBytes(32).toString("base64url");
@@ -109,7 +110,7 @@ export async function signInWithGoogle(options: SignInOptions = {}): Promise<Cre
     }, SIGN_IN_TIMEOUT_MS);
 
     const server = http.createServer((request, response) => {
-      const url = new URL(request.url ?? "/", REDIRECT_URI);
+      const url = new URL(request.url ?? "/", redirect);
       if (request.method !== "GET" || url.pathname !== CALLBACK_PATH) {
         answer(response, 404, "Not found");
         return;
@@ -149,15 +150,15 @@ export async function signInWithGoogle(options: SignInOptions = {}): Promise<Cre
     server.on("error", (error: NodeJS.ErrnoException) => {
       const message =
         error.code === "EADDRINUSE"
-          ? `Port ${LISTEN_PORT} is already in use; the sign-in cannot receive its answer`
+          ? `Port ${port} is already in use; the sign-in cannot receive its answer`
           : `The sign-in listener failed: ${error.message}`;
       console.error(`❌ Google sign-in: ${message}`);
       end(new Error(message));
     });
 
-    server.listen(LISTEN_PORT, LISTEN_HOST, () => {
+    server.listen(port, LOOPBACK_HOST, () => {
       if (ended) return;
-      console.log(`🔄 Google sign-in: waiting for the answer on ${LISTEN_HOST}:${LISTEN_PORT}`);
+      console.log(`🔄 Google sign-in: waiting for the answer on ${LOOPBACK_HOST}:${port}`);
       window = new BrowserWindow({
         ...WINDOW_SIZE,
         show: true,

@@ -56,7 +56,7 @@ async function checkedCopy(path: string): Promise<{ copy: string } | { refusal: 
     return { refusal: `it could not be copied for its check: ${messageOf(error)}` };
   }
   const verdict = await launchMeans.verifySignature(copy);
-  const refusal = verdict.trusted ? signerRefusal(verdict.signer) : verdict.reason;
+  const refusal = verdict.trusted ? signerRefusal(verdict) : verdict.reason;
   if (refusal === null) return { copy };
   await discardStaged(copy);
   return { refusal };

@@ -1,14 +1,14 @@
 import { execFile } from "node:child_process";
 import { extname } from "node:path";
-import type { SignatureVerdict } from "./signature-check";
+import type { SignatureVerdict, TrustedSigner } from "./signature-check";
 
 // The system's assessment tool decides whether Gatekeeper would let the file run or open: a
 // valid signature, an unchanged file and a trusted (notarised) signer; at its second verbosity
 // it names the signing certificate ("origin=Developer ID Installer: Maker (TEAMID)", or
 // "Developer ID Application: …" for a disk image or an application). The signer is read as the
-// maker's name alone, as a Windows certificate gives it; any other form names no signer. It is
-// started directly with its arguments as a list; the (absolute) path is one argument, never
-// parsed by a command interpreter.
+// maker's name, as a Windows certificate gives it, with its team identifier beside it; any other
+// form names no signer. It is started directly with its arguments as a list; the (absolute) path
+// is one argument, never parsed by a command interpreter.
 
 const SPCTL = "/usr/sbin/spctl";
 
@@ -32,17 +32,28 @@ export function assessWithSpctl(path: string): Promise<SignatureVerdict> {
         resolve({ trusted: false, reason: `spctl: ${String(stderr).trim() || error.message}` });
         return;
       }
-      const signer = assessedSigner(String(stderr));
-      resolve(signer ? { trusted: true, signer } : { trusted: false, reason: "spctl named no signer" });
+      resolve(acceptedVerdict(String(stderr)));
     });
   });
 }
 
-const DEVELOPER_ID = /^Developer ID (?:Installer|Application): (.*?)(?: \([A-Z0-9]+\))?$/;
+const DEVELOPER_ID = /^Developer ID (?:Installer|Application): (.*?)(?: \(([A-Z0-9]+)\))?$/;
+
+/** The verdict of an assessment that accepted the file, from its output. */
+export function acceptedVerdict(output: string): SignatureVerdict {
+  const origin = assessedOrigin(output);
+  return origin ? { trusted: true, ...origin } : { trusted: false, reason: "spctl named no signer" };
+}
 
 /** The signer's name of an accepted assessment: its last "origin=" line, which follows the path's line. */
 export function assessedSigner(output: string): string | undefined {
+  return assessedOrigin(output)?.signer;
+}
+
+function assessedOrigin(output: string): Required<TrustedSigner> | undefined {
   const origins = output.split("\n").filter((line) => line.startsWith("origin="));
   const origin = origins.at(-1)?.slice("origin=".length).trim() ?? "";
-  return DEVELOPER_ID.exec(origin)?.[1]?.trim() || undefined;
+  const match = DEVELOPER_ID.exec(origin);
+  const signer = match?.[1]?.trim();
+  return signer ? { signer, team: match?.[2] ?? "" } : undefined;
 }

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { basename } from "node:path";
 import {
   app,
   type DownloadItem,
@@ -14,6 +14,7 @@ import { isTrustedSender } from "../sender";
 import { isAlive, state } from "../state";
 import { sendDownloadProgress } from "./download-progress";
 import { logRefused, messageOf, REFUSED } from "./failure";
+import { claimFreePath, releaseClaim } from "./free-save-path";
 import { launchInstaller } from "./installer-launch";
 import { savedFileName } from "./saved-file-name";
 import { openWithShell } from "./shell-open";
@@ -81,20 +82,28 @@ function followDownload(
   reject: (error: Error) => void,
 ): void {
   const serverName = item.getFilename();
-  const filename = savedFileName(serverName);
-  if (!filename) {
+  const refuse = (why: string, detail: string) => {
     downloadEvent.preventDefault();
-    console.error(
-      `❌ Update download refused: the server's file name ${JSON.stringify(serverName)} is unsafe`,
-    );
+    console.error(`❌ Update download refused: ${why}${detail}`);
     sendDownloadProgress({ state: "failed", filename: serverName });
-    reject(new Error("The download failed: the server's file name is unsafe"));
+    reject(new Error(`The download failed: ${why}`));
+  };
+  const safeName = savedFileName(serverName);
+  if (!safeName) {
+    refuse("the server's file name is unsafe", `: ${JSON.stringify(serverName)}`);
     return;
   }
+  let savePath: string;
+  try {
+    savePath = claimFreePath(app.getPath("downloads"), safeName);
+  } catch (error) {
+    refuse("no file could be made in the downloads folder", `: ${messageOf(error)}`);
+    return;
+  }
+  const filename = basename(savePath);
   running.push(item);
   state.activeDownloadItem = item;
   const totalBytes = item.getTotalBytes();
-  const savePath = join(app.getPath("downloads"), filename);
   item.setSavePath(savePath);
   console.log(`🔄 Downloading ${filename} (${(totalBytes / 1024 / 1024).toFixed(2)} MB) to ${savePath}`);
   sendDownloadProgress({ state: "started", progress: 0, receivedBytes: 0, totalBytes, filename });
@@ -120,6 +129,7 @@ function followDownload(
     running.splice(running.indexOf(item), 1);
     if (state.activeDownloadItem === item) state.activeDownloadItem = running.at(-1) ?? null;
     if (finalState !== "completed") {
+      releaseClaim(savePath);
       console.error(`❌ Update download failed: ${finalState}`);
       sendDownloadProgress({ state: "failed", filename });
       reject(new Error(`The download failed: ${finalState}`));
