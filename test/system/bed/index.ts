@@ -48,6 +48,7 @@ import { episodeClips, type LiveStream, serveLiveStream, testFilm } from "../../
 import { litShare, ownX11Display, type Screenshot, savePicture } from "../../support/x11";
 import type { Catalogue, FixtureView } from "../fixture/catalogue";
 import { type FixtureServer, serveFixtureApplication } from "./fixture-server";
+import { processLinesWith } from "./log-lines";
 import { buildApplication, type MainProcess, runMainProcess } from "./main-process";
 import { type HostedPage, hostPages, type PageHost } from "./pages";
 import { openPlayerWindows, type PlayerWindows } from "./player-windows";
@@ -308,7 +309,7 @@ function makeSystem(
         (ended) => ended,
       );
     },
-    logged: (text) => parts.main.logs.filter((line) => !line.startsWith("[") && line.includes(text)).length,
+    logged: (text) => processLinesWith(parts.main.logs, text),
     invoke: (channel, ...args) => ipcMain.invoke(channel, mainWindow().webContents, ...args),
   };
   return system;
