@@ -47,9 +47,11 @@ export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<voi
       await wait(ENTER_PAUSE_MS);
     } else {
       console.log("🔄 Leaving fullscreen");
+      // Armed first: on Windows the leave notification comes within the request itself.
+      const left = waitForLeaveFullscreen(win);
       win.setFullScreen(false);
       windowState.lastKnownFullscreen = false;
-      await waitForLeaveFullscreen(win);
+      await left;
     }
   } catch (error) {
     console.error(`❌ Fullscreen toggle failed: ${errorText(error)}`);

@@ -1,6 +1,7 @@
 import { app } from "./app";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
+import { later, modelledPlatform } from "./platform";
 import { primaryDisplay } from "./screen";
 import { WebContents } from "./web-contents";
 
@@ -134,6 +135,17 @@ export class BrowserWindow extends RecordingEmitter {
       return;
     }
     this.emit(event, cancellableEvent(), ...args);
+  }
+
+  /** A notification the platform sends once the call that caused it has returned. */
+  private notifyLater(event: string): void {
+    if (this.deferEvents) {
+      this.pendingEvents.push(event);
+      return;
+    }
+    later(() => {
+      if (!this.destroyed) this.emit(event, cancellableEvent());
+    });
   }
 
   /** Test driver: the platform reports the notifications held back while `deferEvents` was set. */
@@ -315,7 +327,11 @@ export class BrowserWindow extends RecordingEmitter {
       this.bounds = this.windowedBounds;
       this.windowedBounds = null;
     }
-    this.notify(flag ? "enter-full-screen" : "leave-full-screen");
+    const event = flag ? "enter-full-screen" : "leave-full-screen";
+    // Windows has no native fullscreen state: Electron reports the change before the call
+    // returns. On macOS (after the animation) and Linux (the window manager's report) it comes later.
+    if (modelledPlatform() === "win32") this.notify(event);
+    else this.notifyLater(event);
   }
 
   isFullScreen(): boolean {
