@@ -12,6 +12,7 @@ import { displayScale, pageZoom, physical } from "./vlc/display-factors";
 import { exposeVlcDir, findVlcDir } from "./vlc/libvlc-folder";
 import { measurement, miniBounds, resolveMeasurements } from "./vlc/mini-measurements";
 import { requireText, startPosition } from "./vlc/player-arguments";
+import { playerFocusOption } from "./vlc/player-focus";
 import type { ModeChangedCallback, PlayerRecord } from "./vlc/player-record";
 
 export type { NativeAddon } from "./vlc/addon";
@@ -126,7 +127,7 @@ export class VlcEmbed {
       x: measurement(options?.x) || DEFAULT_WINDOW.x,
       y: measurement(options?.y) || DEFAULT_WINDOW.y,
       show: false,
-      focusable: false,
+      ...playerFocusOption(),
       frame: false,
       transparent: true,
       backgroundColor: "#00000000",

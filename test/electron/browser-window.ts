@@ -423,6 +423,15 @@ export class BrowserWindow extends RecordingEmitter {
     return this.alwaysOnTop.flag;
   }
 
+  /**
+   * Test view: whether the window stays above the windows of every application. Always on top
+   * does so; on Linux an unfocusable window too, as Electron documents: it stops interacting
+   * with the window manager and stays on top in all workspaces.
+   */
+  floatsAboveAll(): boolean {
+    return this.alwaysOnTop.flag || (modelledPlatform() === "linux" && this.options.focusable === false);
+  }
+
   /** Test view of the always-on-top level last set. */
   alwaysOnTopLevel(): string | undefined {
     return this.alwaysOnTop.flag ? (this.alwaysOnTop.level ?? "floating") : undefined;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { display } from "../../app/main/state";
 import { BrowserWindow, calls } from "../electron";
+import { onPlatform } from "../support/platform";
 import { type Console, captureConsole, type Host, playerHost, STREAM, useVlcFolder } from "./player-host";
 
 const dirs = useVlcFolder();
@@ -210,23 +211,32 @@ describe("requests that cannot be carried out leave nothing behind", () => {
 });
 
 describe("player windows never take the keyboard", () => {
-  test("not focusable, and shown without the focus on create and on every mode", async () => {
-    host.main.focus();
-    await host.create(ID);
-    const win = host.window(ID);
-    expect(win.options.focusable).toBe(false);
-    for (const mode of ["full", "mini"]) {
-      host.vlc.setMode(ID, mode, {
-        calculatedWidth: 320,
-        calculatedHeight: 180,
-        calculatedTop: 90,
-        calculatedLeft: 0,
-      });
-    }
-    expect(BrowserWindow.getFocusedWindow()).toBe(host.main);
-    const shows = calls.filter((c) => c.target === win.name && c.method.startsWith("show"));
-    expect(shows.map((c) => c.method)).toEqual(["showInactive", "showInactive", "showInactive"]);
-  });
+  test.each([
+    ["win32", false],
+    ["darwin", false],
+    ["linux", undefined],
+  ] as const)(
+    "on %s: focusable %s, shown without the focus on create and on every mode, in full mode above no other application",
+    async (platform, focusable) => {
+      onPlatform(platform);
+      host.main.focus();
+      await host.create(ID);
+      const win = host.window(ID);
+      expect(win.options.focusable).toBe(focusable);
+      for (const mode of ["full", "mini"]) {
+        host.vlc.setMode(ID, mode, {
+          calculatedWidth: 320,
+          calculatedHeight: 180,
+          calculatedTop: 90,
+          calculatedLeft: 0,
+        });
+        if (mode === "full") expect(win.floatsAboveAll()).toBe(false);
+      }
+      expect(BrowserWindow.getFocusedWindow()).toBe(host.main);
+      const shows = calls.filter((c) => c.target === win.name && c.method.startsWith("show"));
+      expect(shows.map((c) => c.method)).toEqual(["showInactive", "showInactive", "showInactive"]);
+    },
+  );
 });
 
 describe("the start position belongs to its stream", () => {
