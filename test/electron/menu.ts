@@ -13,7 +13,16 @@ import type { KeyInput, WebContents } from "./web-contents";
 // only through the Edit roles of the menu; on Windows and Linux the page engine handles Ctrl+C,
 // Ctrl+V and the rest itself, menu or not.
 
-const EDIT_ROLES = ["undo", "redo", "cut", "copy", "paste", "pasteAndMatchStyle", "delete", "selectAll"] as const;
+const EDIT_ROLES = [
+  "undo",
+  "redo",
+  "cut",
+  "copy",
+  "paste",
+  "pasteAndMatchStyle",
+  "delete",
+  "selectAll",
+] as const;
 const VIEW_ROLES = ["reload", "forceReload", "toggleDevTools", "resetZoom", "zoomIn", "zoomOut"] as const;
 const APP_ROLES = ["about", "hide", "hideOthers", "quit"] as const;
 const MENU_ROLES = ["appMenu", "fileMenu", "editMenu", "viewMenu", "windowMenu", "help"] as const;
@@ -102,7 +111,9 @@ function roleAccelerator(role: Role): Accelerator | undefined {
     case "forceReload":
       return cmdOrCtrl("KeyR", { shift: true });
     case "toggleDevTools":
-      return platform === "darwin" ? { code: "KeyI", alt: true, meta: true } : cmdOrCtrl("KeyI", { shift: true });
+      return platform === "darwin"
+        ? { code: "KeyI", alt: true, meta: true }
+        : cmdOrCtrl("KeyI", { shift: true });
     case "resetZoom":
       return cmdOrCtrl("Digit0");
     case "zoomIn":
