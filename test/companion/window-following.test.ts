@@ -446,6 +446,7 @@ describe("main window closed", () => {
   test("closes the overlay and leaves the slot on the destroyed window", async () => {
     const win = await shownOverlay();
     onMainWindowClosed();
+    await win.untilClosed();
     expect(win.isDestroyed()).toBe(true);
     expect(state.mainControlsWindow).toBe(win);
     expect(bed.main.isDestroyed()).toBe(false);

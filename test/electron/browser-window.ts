@@ -67,6 +67,9 @@ export class BrowserWindow extends RecordingEmitter {
   readonly webContents: WebContents;
   private bounds: Rectangle;
   private destroyed = false;
+  /** A close that was not prevented, until the window is destroyed. */
+  private closing = false;
+  private readonly closedWaiters: (() => void)[] = [];
   private visible = false;
   private minimized = false;
   private maximized = false;
@@ -113,6 +116,11 @@ export class BrowserWindow extends RecordingEmitter {
     return registry.filter((w) => !w.destroyed);
   }
 
+  /** Test driver: settles once every close under way has completed, each `closed` heard. */
+  static async closesCompleted(): Promise<void> {
+    await Promise.all(registry.filter((w) => w.closing && !w.destroyed).map((w) => w.untilClosed()));
+  }
+
   static getFocusedWindow(): BrowserWindow | null {
     return focused && !focused.destroyed ? focused : null;
   }
@@ -144,7 +152,7 @@ export class BrowserWindow extends RecordingEmitter {
       return;
     }
     later(() => {
-      if (!this.destroyed) this.emit(event, cancellableEvent());
+      if (!this.destroyed && registry.includes(this)) this.emit(event, cancellableEvent());
     });
   }
 
@@ -152,7 +160,7 @@ export class BrowserWindow extends RecordingEmitter {
   releaseEvents(): void {
     const events = this.pendingEvents.splice(0);
     for (const e of events) {
-      if (e === "close") this.completeClose();
+      if (e === "close") this.requestClose();
       else this.emit(e, cancellableEvent());
     }
   }
@@ -177,7 +185,12 @@ export class BrowserWindow extends RecordingEmitter {
     return this.destroyed;
   }
 
-  /** Asks the window to close; with `deferEvents` set the close completes at `releaseEvents`. */
+  /**
+   * Asks the window to close, as Electron does: `close` is emitted within the call; unless it is
+   * prevented, the page is unloaded and the window destroyed in a later turn of the event loop,
+   * where `isDestroyed` turns true just before `closed` is emitted. With `deferEvents` set the
+   * whole close waits for `releaseEvents`.
+   */
   close(): void {
     this.assertAlive("close");
     record(this.name, "close");
@@ -185,17 +198,31 @@ export class BrowserWindow extends RecordingEmitter {
       this.pendingEvents.push("close");
       return;
     }
-    this.completeClose();
+    this.requestClose();
   }
 
-  private completeClose(): void {
-    if (this.destroyed) return;
+  private requestClose(): void {
+    if (this.destroyed || this.closing) return;
     const ev = cancellableEvent();
     this.emit("close", ev);
-    if (ev.defaultPrevented) return;
-    this.finish();
+    if (ev.defaultPrevented) {
+      app.closeCancelled();
+      return;
+    }
+    this.closing = true;
+    // A window of a platform reset in the meantime is gone with it.
+    later(() => {
+      if (registry.includes(this)) this.finish();
+    });
   }
 
+  /** Test driver: settles once the window has been destroyed and every `closed` listener has run. */
+  untilClosed(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    return new Promise((resolve) => this.closedWaiters.push(resolve));
+  }
+
+  /** Destroys the window within the call: no `close`, and `closed` before the call returns. */
   destroy(): void {
     if (this.destroyed) return;
     record(this.name, "destroy");
@@ -203,6 +230,8 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   private finish(): void {
+    if (this.destroyed) return;
+    // Like the platform's owned windows, the children go with their parent, before it.
     for (const child of [...this.children]) child.destroy();
     this.destroyed = true;
     this.visible = false;
@@ -210,6 +239,7 @@ export class BrowserWindow extends RecordingEmitter {
     this.parent?.children.delete(this);
     this.webContents.markDestroyed();
     this.emit("closed");
+    for (const resolve of this.closedWaiters.splice(0)) resolve();
     this.changed();
     if (registry.every((w) => w.destroyed)) app.allWindowsClosed();
   }

@@ -332,6 +332,8 @@ function reportFullscreenSize(window: BrowserWindow): void {
 async function shutDown(system: System): Promise<void> {
   try {
     if (!app.quitRequested) app.quit();
+    // The windows close after the call; the quit's clean-up runs as they go.
+    await BrowserWindow.closesCompleted();
   } finally {
     system.main.end();
     watchWindows(null);
