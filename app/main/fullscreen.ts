@@ -80,10 +80,10 @@ function waitForLeaveFullscreen(win: BrowserWindow): Promise<void> {
       restoreThenComplete(() => onLeaveFullscreenTimeout(win)),
       LEAVE_FALLBACK_MS,
     );
-    win.once(
-      "leave-full-screen",
-      restoreThenComplete(() => onLeaveFullscreenConfirmed(win, fallback)),
-    );
+    // Windows reports the leave within the request, before the window takes its windowed
+    // bounds back: the restore runs once the request has returned, so those do not undo it.
+    const confirmed = restoreThenComplete(() => onLeaveFullscreenConfirmed(win, fallback));
+    win.once("leave-full-screen", () => queueMicrotask(confirmed));
   });
 }
 

@@ -350,6 +350,23 @@ export class BrowserWindow extends RecordingEmitter {
     this.op("setFullScreen", [flag]);
     if (this.fullScreen === flag) return;
     this.fullScreen = flag;
+    const event = flag ? "enter-full-screen" : "leave-full-screen";
+    if (modelledPlatform() === "win32") {
+      // Windows has no native fullscreen state: Electron reports the change within the call. A
+      // leave is reported before the window takes its windowed bounds back, so a size that a
+      // listener sets is undone by them. (Entering, too, is reported before the bounds change;
+      // the resize that follows is not modelled, so the stand-in changes them first there.)
+      if (flag) this.takeFullScreenBounds(flag);
+      this.notify(event);
+      if (!flag) this.takeFullScreenBounds(flag);
+      return;
+    }
+    // On macOS (after the animation) and Linux (the window manager's report) the report comes later.
+    this.takeFullScreenBounds(flag);
+    this.notifyLater(event);
+  }
+
+  private takeFullScreenBounds(flag: boolean): void {
     if (flag) {
       this.windowedBounds = this.bounds;
       this.bounds = { ...primaryDisplay().bounds };
@@ -357,11 +374,6 @@ export class BrowserWindow extends RecordingEmitter {
       this.bounds = this.windowedBounds;
       this.windowedBounds = null;
     }
-    const event = flag ? "enter-full-screen" : "leave-full-screen";
-    // Windows has no native fullscreen state: Electron reports the change before the call
-    // returns. On macOS (after the animation) and Linux (the window manager's report) it comes later.
-    if (modelledPlatform() === "win32") this.notify(event);
-    else this.notifyLater(event);
   }
 
   isFullScreen(): boolean {

@@ -108,6 +108,7 @@ describe("toggle out of fullscreen", () => {
     let start = calls.length;
     await advance(1);
     win.releaseEvents();
+    await flush(); // the restore runs once the report's call has returned
     expect(callsSince(start, undefined, { overlay })).toEqual([
       "main.webContents.send(fullscreen-changed)",
       "main.setZoomFactor()",
