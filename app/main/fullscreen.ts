@@ -47,9 +47,11 @@ export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<voi
       await wait(ENTER_PAUSE_MS);
     } else {
       console.log("🔄 Leaving fullscreen");
+      // Armed first: on Windows the leave notification comes within the request itself.
+      const left = waitForLeaveFullscreen(win);
       win.setFullScreen(false);
       windowState.lastKnownFullscreen = false;
-      await waitForLeaveFullscreen(win);
+      await left;
     }
   } catch (error) {
     console.error(`❌ Fullscreen toggle failed: ${errorText(error)}`);
@@ -78,10 +80,10 @@ function waitForLeaveFullscreen(win: BrowserWindow): Promise<void> {
       restoreThenComplete(() => onLeaveFullscreenTimeout(win)),
       LEAVE_FALLBACK_MS,
     );
-    win.once(
-      "leave-full-screen",
-      restoreThenComplete(() => onLeaveFullscreenConfirmed(win, fallback)),
-    );
+    // Windows reports the leave within the request, before the window takes its windowed
+    // bounds back: the restore runs once the request has returned, so those do not undo it.
+    const confirmed = restoreThenComplete(() => onLeaveFullscreenConfirmed(win, fallback));
+    win.once("leave-full-screen", () => queueMicrotask(confirmed));
   });
 }
 

@@ -1,4 +1,5 @@
 import { BrowserWindow, ipcMain, screen } from "electron";
+import { setApplicationMenu } from "./application-menu";
 import { onExitPlayerRequest } from "./companion/exit-player";
 import {
   onEpisodeSwitchEnd,
@@ -24,7 +25,7 @@ import {
 } from "./companion/window-following";
 import { baseSize, mainPageZoom } from "./display-metrics";
 import { keepOnDocument } from "./document-lock";
-import { keepTitleAndZoom, removeApplicationMenu } from "./fixed-view";
+import { keepTitleAndZoom } from "./fixed-view";
 import {
   onEnterFullScreen,
   onIsFullscreenRequest,
@@ -78,7 +79,7 @@ export function createWindow(): WindowPair {
   const base = baseSize(scale);
   console.log(`✅ Main window base size ${base.width}×${base.height} at scale ${scale}`);
 
-  removeApplicationMenu();
+  setApplicationMenu();
   const win = new BrowserWindow({
     width: base.width,
     height: base.height,

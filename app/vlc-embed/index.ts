@@ -14,6 +14,7 @@ import { measurement, miniBounds, resolveMeasurements } from "./mini-measurement
 import { requireText, startPosition } from "./player-arguments";
 import type { ModeChangedCallback, PlayerRecord } from "./player-record";
 import { requireStreamAddress } from "./stream-address";
+import { playerFocusOption } from "./player-focus";
 
 export type { NativeAddon } from "./addon";
 export type { ModeChangedCallback, PlayerRecord } from "./player-record";
@@ -127,7 +128,7 @@ export class VlcEmbed {
       x: measurement(options?.x) || DEFAULT_WINDOW.x,
       y: measurement(options?.y) || DEFAULT_WINDOW.y,
       show: false,
-      focusable: false,
+      ...playerFocusOption(),
       frame: false,
       transparent: true,
       backgroundColor: "#00000000",

@@ -34,6 +34,7 @@ describe("controls-window requests", () => {
     const win = await shownOverlay();
     state.currentChannelInfo = { title: "Film" };
     deliver("close-controls", bed.main);
+    await win.untilClosed();
     expect(win.isDestroyed()).toBe(true);
     expect(state.mainControlsWindow).toBeNull();
     expect(full.isDestroyed()).toBe(false);

@@ -86,6 +86,7 @@ describe("the exit-player sequence", () => {
     bed.fake.fail("releasePlayer");
     deliver("exit-player", bed.main);
     expect(bed.logs.some((l) => l.startsWith("⚠️") && l.includes(LIVE_PLAYER_ID))).toBe(true);
+    await s.overlay.untilClosed();
     expect(s.overlay.isDestroyed()).toBe(true);
     await advance(200);
     expect(scripts(bed)).toHaveLength(1);

@@ -82,6 +82,7 @@ describe("the overlay window through the mode reports", () => {
       expect(loadsOf(after as BrowserWindow)).toBe(loadsBefore);
     } else if (outcome === "closed") {
       expect(after).toBeNull();
+      await before?.untilClosed();
       expect(before?.isDestroyed()).toBe(true);
     } else {
       expect(after).toBe(before);

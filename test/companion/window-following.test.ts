@@ -14,7 +14,6 @@ import {
 import { display, state } from "../../app/main/state";
 import { windowState } from "../../app/main/window-state";
 import type { MiniOptions } from "../../app/shared/types";
-import { MINI_ON_TOP_LEVEL } from "../../app/shared/window-levels";
 import { type BrowserWindow, calls } from "../electron";
 import { MEASUREMENT_KEYS, NOT_MEASUREMENTS } from "../vlc/player-host";
 import {
@@ -199,7 +198,7 @@ describe("blur and focus", () => {
     bed.main.focus();
     onMainWindowFocus();
     expect(visible(s.miniSlot, s.miniBare, s.overlay)).toEqual([acts, acts, acts]);
-    expect(s.miniSlot.alwaysOnTopLevel()).toBe(acts ? MINI_ON_TOP_LEVEL : undefined);
+    expect(s.miniSlot.alwaysOnTopLevel()).toBe(acts ? "pop-up-menu" : undefined);
     expect(s.overlay.isFocused()).toBe(acts);
   });
 
@@ -447,6 +446,7 @@ describe("main window closed", () => {
   test("closes the overlay and leaves the slot on the destroyed window", async () => {
     const win = await shownOverlay();
     onMainWindowClosed();
+    await win.untilClosed();
     expect(win.isDestroyed()).toBe(true);
     expect(state.mainControlsWindow).toBe(win);
     expect(bed.main.isDestroyed()).toBe(false);

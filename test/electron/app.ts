@@ -119,8 +119,8 @@ class App extends RecordingEmitter {
 
   /**
    * As in Electron: `before-quit`, then every window is asked to close (without
-   * `window-all-closed`); a window that stays open, its close prevented or still pending, holds
-   * the quit back before `will-quit`.
+   * `window-all-closed`); `will-quit` and `quit` follow once the last window has gone, at once
+   * when there is none. A window whose close is prevented cancels the quit.
    */
   quit(): void {
     record("app", "quit");
@@ -132,22 +132,28 @@ class App extends RecordingEmitter {
       this.quitRequested = false;
       return;
     }
-    for (const win of BrowserWindow.getAllWindows()) if (!win.isDestroyed()) win.close();
-    if (BrowserWindow.getAllWindows().length > 0) {
-      this.quitRequested = false;
-      return;
-    }
+    const open = BrowserWindow.getAllWindows();
+    if (open.length === 0) this.finishQuit();
+    for (const win of open) if (!win.isDestroyed()) win.close();
+  }
+
+  private finishQuit(): void {
     this.emit("will-quit", cancellableEvent());
     this.emit("quit", cancellableEvent(), 0);
   }
 
+  /** A window's close was prevented: a quit under way stops. */
+  closeCancelled(): void {
+    this.quitRequested = false;
+  }
+
   /**
-   * As in Electron, once the last window has gone other than through `quit`: `window-all-closed`,
-   * or the quit when nothing listens to it.
+   * As in Electron, once the last window has gone: the quit under way goes on; otherwise
+   * `window-all-closed`, or the quit when nothing listens to it.
    */
   allWindowsClosed(): void {
-    if (this.quitRequested) return;
-    if (this.listenerCount("window-all-closed") > 0) this.emit("window-all-closed");
+    if (this.quitRequested) this.finishQuit();
+    else if (this.listenerCount("window-all-closed") > 0) this.emit("window-all-closed");
     else this.quit();
   }
 

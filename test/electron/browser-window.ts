@@ -1,6 +1,7 @@
 import { app } from "./app";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
+import { later, modelledPlatform } from "./platform";
 import { primaryDisplay } from "./screen";
 import { WebContents } from "./web-contents";
 
@@ -66,6 +67,9 @@ export class BrowserWindow extends RecordingEmitter {
   readonly webContents: WebContents;
   private bounds: Rectangle;
   private destroyed = false;
+  /** A close that was not prevented, until the window is destroyed. */
+  private closing = false;
+  private readonly closedWaiters: (() => void)[] = [];
   private visible = false;
   private minimized = false;
   private maximized = false;
@@ -112,6 +116,11 @@ export class BrowserWindow extends RecordingEmitter {
     return registry.filter((w) => !w.destroyed);
   }
 
+  /** Test driver: settles once every close under way has completed, each `closed` heard. */
+  static async closesCompleted(): Promise<void> {
+    await Promise.all(registry.filter((w) => w.closing && !w.destroyed).map((w) => w.untilClosed()));
+  }
+
   static getFocusedWindow(): BrowserWindow | null {
     return focused && !focused.destroyed ? focused : null;
   }
@@ -136,11 +145,22 @@ export class BrowserWindow extends RecordingEmitter {
     this.emit(event, cancellableEvent(), ...args);
   }
 
+  /** A notification the platform sends once the call that caused it has returned. */
+  private notifyLater(event: string): void {
+    if (this.deferEvents) {
+      this.pendingEvents.push(event);
+      return;
+    }
+    later(() => {
+      if (!this.destroyed && registry.includes(this)) this.emit(event, cancellableEvent());
+    });
+  }
+
   /** Test driver: the platform reports the notifications held back while `deferEvents` was set. */
   releaseEvents(): void {
     const events = this.pendingEvents.splice(0);
     for (const e of events) {
-      if (e === "close") this.completeClose();
+      if (e === "close") this.requestClose();
       else this.emit(e, cancellableEvent());
     }
   }
@@ -165,7 +185,12 @@ export class BrowserWindow extends RecordingEmitter {
     return this.destroyed;
   }
 
-  /** Asks the window to close; with `deferEvents` set the close completes at `releaseEvents`. */
+  /**
+   * Asks the window to close, as Electron does: `close` is emitted within the call; unless it is
+   * prevented, the page is unloaded and the window destroyed in a later turn of the event loop,
+   * where `isDestroyed` turns true just before `closed` is emitted. With `deferEvents` set the
+   * whole close waits for `releaseEvents`.
+   */
   close(): void {
     this.assertAlive("close");
     record(this.name, "close");
@@ -173,17 +198,31 @@ export class BrowserWindow extends RecordingEmitter {
       this.pendingEvents.push("close");
       return;
     }
-    this.completeClose();
+    this.requestClose();
   }
 
-  private completeClose(): void {
-    if (this.destroyed) return;
+  private requestClose(): void {
+    if (this.destroyed || this.closing) return;
     const ev = cancellableEvent();
     this.emit("close", ev);
-    if (ev.defaultPrevented) return;
-    this.finish();
+    if (ev.defaultPrevented) {
+      app.closeCancelled();
+      return;
+    }
+    this.closing = true;
+    // A window of a platform reset in the meantime is gone with it.
+    later(() => {
+      if (registry.includes(this)) this.finish();
+    });
   }
 
+  /** Test driver: settles once the window has been destroyed and every `closed` listener has run. */
+  untilClosed(): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    return new Promise((resolve) => this.closedWaiters.push(resolve));
+  }
+
+  /** Destroys the window within the call: no `close`, and `closed` before the call returns. */
   destroy(): void {
     if (this.destroyed) return;
     record(this.name, "destroy");
@@ -191,6 +230,8 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   private finish(): void {
+    if (this.destroyed) return;
+    // Like the platform's owned windows, the children go with their parent, before it.
     for (const child of [...this.children]) child.destroy();
     this.destroyed = true;
     this.visible = false;
@@ -198,6 +239,7 @@ export class BrowserWindow extends RecordingEmitter {
     this.parent?.children.delete(this);
     this.webContents.markDestroyed();
     this.emit("closed");
+    for (const resolve of this.closedWaiters.splice(0)) resolve();
     this.changed();
     if (registry.every((w) => w.destroyed)) app.allWindowsClosed();
   }
@@ -308,6 +350,23 @@ export class BrowserWindow extends RecordingEmitter {
     this.op("setFullScreen", [flag]);
     if (this.fullScreen === flag) return;
     this.fullScreen = flag;
+    const event = flag ? "enter-full-screen" : "leave-full-screen";
+    if (modelledPlatform() === "win32") {
+      // Windows has no native fullscreen state: Electron reports the change within the call. A
+      // leave is reported before the window takes its windowed bounds back, so a size that a
+      // listener sets is undone by them. (Entering, too, is reported before the bounds change;
+      // the resize that follows is not modelled, so the stand-in changes them first there.)
+      if (flag) this.takeFullScreenBounds(flag);
+      this.notify(event);
+      if (!flag) this.takeFullScreenBounds(flag);
+      return;
+    }
+    // On macOS (after the animation) and Linux (the window manager's report) the report comes later.
+    this.takeFullScreenBounds(flag);
+    this.notifyLater(event);
+  }
+
+  private takeFullScreenBounds(flag: boolean): void {
     if (flag) {
       this.windowedBounds = this.bounds;
       this.bounds = { ...primaryDisplay().bounds };
@@ -315,7 +374,6 @@ export class BrowserWindow extends RecordingEmitter {
       this.bounds = this.windowedBounds;
       this.windowedBounds = null;
     }
-    this.notify(flag ? "enter-full-screen" : "leave-full-screen");
   }
 
   isFullScreen(): boolean {
@@ -405,6 +463,15 @@ export class BrowserWindow extends RecordingEmitter {
   isAlwaysOnTop(): boolean {
     this.assertAlive("isAlwaysOnTop");
     return this.alwaysOnTop.flag;
+  }
+
+  /**
+   * Test view: whether the window stays above the windows of every application. Always on top
+   * does so; on Linux an unfocusable window too, as Electron documents: it stops interacting
+   * with the window manager and stays on top in all workspaces.
+   */
+  floatsAboveAll(): boolean {
+    return this.alwaysOnTop.flag || (modelledPlatform() === "linux" && this.options.focusable === false);
   }
 
   /** Test view of the always-on-top level last set. */

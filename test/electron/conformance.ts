@@ -9,6 +9,7 @@ import type { app } from "./app";
 import type { BrowserWindow } from "./browser-window";
 import type { DownloadItem } from "./download-item";
 import type { ipcMain } from "./ipc-main";
+import type { Menu } from "./menu";
 import type { screen } from "./screen";
 import type { Session, session } from "./session";
 import type { dialog, shell } from "./shell";
@@ -140,6 +141,7 @@ export type Checked = [
   None<Departing<typeof ipcMain, Real.IpcMain, "removeHandler">>,
   None<Present<typeof ipcMain, Real.IpcMain, "handle" | "on" | "once">>,
   None<DepartingCalls<typeof screen, Real.Screen, "getPrimaryDisplay">>,
+  None<Present<typeof Menu, typeof Real.Menu, "setApplicationMenu" | "buildFromTemplate">>,
   None<Departing<typeof shell, Real.Shell, "openPath">>,
   None<Departing<typeof dialog, Real.Dialog, "showErrorBox">>,
 ];

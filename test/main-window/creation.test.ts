@@ -266,6 +266,7 @@ describe("window-minimize and window-close", () => {
     ipcMain.deliver("window-minimize", sender);
     expect(win.isMinimized()).toBe(true);
     ipcMain.deliver("window-close", sender);
+    await win.untilClosed();
     expect(win.isDestroyed()).toBe(true);
   });
 });

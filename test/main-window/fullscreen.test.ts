@@ -1,7 +1,8 @@
-import { describe, expect, test, vi } from "vitest";
+import { beforeEach, describe, expect, test, vi } from "vitest";
 import { OVERLAY_PAGE_FILE } from "../../app/main/sender";
 import { windowState } from "../../app/main/window-state";
 import { BrowserWindow, calls, FRAME } from "../electron";
+import { onPlatform } from "../support/platform";
 import {
   addPlayer,
   advance,
@@ -16,6 +17,8 @@ import {
 } from "./harness";
 
 useMainWindowBed();
+// The system's own platform, where a fullscreen change is reported within the call that asks for it.
+beforeEach(() => onPlatform("win32"));
 
 /** The main window shown and past its start-up timers. */
 async function mainWindow(scale = 1): Promise<BrowserWindow> {
@@ -97,7 +100,7 @@ describe("toggle out of fullscreen", () => {
     win.deferEvents = true;
     toggle(win);
     const before = await timeline([50, 299]);
-    expect(before[50]).toEqual(["main.setFullScreen()", "main.once(leave-full-screen)"]);
+    expect(before[50]).toEqual(["main.once(leave-full-screen)", "main.setFullScreen()"]);
     expect(before[299]).toEqual([]);
     expect(windowState.lastKnownFullscreen).toBe(false);
 
@@ -105,6 +108,7 @@ describe("toggle out of fullscreen", () => {
     let start = calls.length;
     await advance(1);
     win.releaseEvents();
+    await flush(); // the restore runs once the report's call has returned
     expect(callsSince(start, undefined, { overlay })).toEqual([
       "main.webContents.send(fullscreen-changed)",
       "main.setZoomFactor()",
@@ -212,6 +216,31 @@ describe("toggle out of fullscreen", () => {
     expect(win.getSize()).toEqual([w + FRAME.left + FRAME.right, h + FRAME.top + FRAME.bottom]);
     expect(win.webContents.getZoomFactor()).toBeCloseTo(zoom, 10);
   });
+});
+
+describe("an exit that the window confirms", () => {
+  test.each(["win32", "darwin", "linux"] as const)(
+    "on %s the leave notice restores once, at once; the fallback never runs",
+    async (platform) => {
+      onPlatform(platform);
+      const win = await mainWindow();
+      const overlay = openOverlay(win);
+      await enterByToggle(win);
+      const start = calls.length;
+      toggle(win);
+      await advance(50);
+      await flush(); // the platform's report, when it comes after the call
+      expect(windowState.fullscreenToggleInProgress).toBe(false);
+      await advance(1000);
+      expect(callsSince(start, (l) => /setContentSize|executeJavaScript\(\(\{ width/.test(l))).toEqual([
+        "main.setContentSize()",
+        "main.executeJavaScript(({ width: window.innerWidth, height: window.innerHeight }))",
+      ]);
+      expect(logs.filter((l) => l.includes("No leave-fullscreen notice"))).toEqual([]);
+      expect(win.getContentSize()).toEqual([1280, 720]);
+      expect(overlay.getBounds()).toEqual(win.getContentBounds());
+    },
+  );
 });
 
 describe("mini players after a fullscreen change", () => {

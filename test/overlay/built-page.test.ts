@@ -174,10 +174,11 @@ describe("the built page", () => {
       const logo = document.getElementById("channelIcon") as HTMLImageElement;
       logo.src = "http://elsewhere.test/logo.png";
       await logo.decode().catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, 100));
       return logo.naturalWidth > 0;
     });
     expect(logoLoaded).toBe(true);
+    // Each refusal is reported by an event of its own, queued after the request.
+    await page.waitForFunction(() => (window as unknown as { violations: string[] }).violations.length >= 4);
     const refused = (await violations(page)).map((line) => line.split(" ")[0]).sort();
     expect(refused).toEqual(["connect-src", "font-src", "script-src-elem", "style-src-elem"]);
   });

@@ -178,6 +178,8 @@ describe("focus requests", () => {
     await overlay.page.mouse.move(640, 690);
     expect(await focusRequests(overlay)).toBe(4); // panel entry; the move itself only restarts the timer
     await overlay.page.mouse.move(5, 5);
+    // Out of the page: a pointer resting inside gets its entry into the hover area once it appears.
+    await overlay.page.mouse.move(-20, -20);
     await overlay.call("hideControls");
     await overlay.clearCalls();
     await overlay.page.mouse.move(640, 200);

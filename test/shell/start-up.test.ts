@@ -240,6 +240,8 @@ describe("shutdown of the running process", () => {
 
     expect(fake.names()).toContain("cleanupAll");
     expect(vlc.players.size).toBe(0);
+    expect(quitting).toBe(false);
+    await main.untilClosed();
     expect(BrowserWindow.getAllWindows()).toEqual([]);
     expect(quitting).toBe(true);
     expect(logs.filter((l) => l.startsWith("❌"))).toEqual([]);

@@ -92,6 +92,8 @@ describe("modes", () => {
       () => system.logged("Fullscreen toggle finished"),
       (n) => n === 2,
     );
+    // The window's own report ended the exit, not the fallback's warning.
+    expect(system.logged("No leave-fullscreen notice")).toBe(0);
     expect(main.isFullScreen()).toBe(false);
     expect(main.getContentSize()).toEqual([1280, 720]);
     await waitFor(

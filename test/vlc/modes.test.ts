@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { display } from "../../app/main/state";
 import type { ModeInfo } from "../../app/shared/types";
-import { MINI_ON_TOP_LEVEL } from "../../app/shared/window-levels";
 import { BrowserWindow } from "../electron";
 import {
   asElectron,
@@ -59,7 +58,7 @@ describe("the worked example at scale 1.5", () => {
     expect(place("mini", thumb(360, 203, 120, 60))).toBe(true);
     expect(bounds()).toEqual({ x: 140, y: 130, width: 240, height: 135 });
     expect(surface()).toEqual([360, 203]);
-    expect(host.window(ID).alwaysOnTopLevel()).toBe(MINI_ON_TOP_LEVEL);
+    expect(host.window(ID).alwaysOnTopLevel()).toBe("pop-up-menu");
     const cache = thumb(360, 203, 120, 60);
     expect(reports.at(-1)).toEqual([ID, "mini", { mode: "mini", miniOpts: cache }]);
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { display } from "../../app/main/state";
 import { BrowserWindow, calls } from "../electron";
+import { onPlatform } from "../support/platform";
 import { type Console, captureConsole, type Host, playerHost, STREAM, useVlcFolder } from "./player-host";
 
 const dirs = useVlcFolder();
@@ -139,6 +140,7 @@ describe("createPlayerWindow", () => {
     expect(() => host.vlc.createPlayerWindow(ID, STREAM, host.main as never)).toThrow(
       /^Failed to .*vlc-vod-player$/,
     );
+    await BrowserWindow.closesCompleted();
     expect(BrowserWindow.getAllWindows()).toEqual([host.main]);
     expect(host.vlc.players.size).toBe(0);
   });
@@ -149,6 +151,7 @@ describe("createPlayerWindow", () => {
       host.fake.fail(op);
       expect(await host.create(ID)).toBeNull();
       expect(lines.error.some((l) => l.startsWith(`❌ vlc:create error: ${op} failed`))).toBe(true);
+      await BrowserWindow.closesCompleted();
       expect(BrowserWindow.getAllWindows()).toEqual([host.main]);
       expect(host.fake.callsOf("releasePlayer")).toEqual([[ID]]);
       expect(host.vlc.players.size).toBe(0);
@@ -187,6 +190,7 @@ describe("requests that cannot be carried out leave nothing behind", () => {
     show.mockRestore();
     showInactive.mockRestore();
     expect(host.fake.callsOf("releasePlayer")).toContainEqual([ID]);
+    await BrowserWindow.closesCompleted();
     expect(BrowserWindow.getAllWindows()).toEqual([host.main]);
     expect(host.vlc.players.size).toBe(0);
     vi.advanceTimersByTime(2000);
@@ -210,23 +214,32 @@ describe("requests that cannot be carried out leave nothing behind", () => {
 });
 
 describe("player windows never take the keyboard", () => {
-  test("not focusable, and shown without the focus on create and on every mode", async () => {
-    host.main.focus();
-    await host.create(ID);
-    const win = host.window(ID);
-    expect(win.options.focusable).toBe(false);
-    for (const mode of ["full", "mini"]) {
-      host.vlc.setMode(ID, mode, {
-        calculatedWidth: 320,
-        calculatedHeight: 180,
-        calculatedTop: 90,
-        calculatedLeft: 0,
-      });
-    }
-    expect(BrowserWindow.getFocusedWindow()).toBe(host.main);
-    const shows = calls.filter((c) => c.target === win.name && c.method.startsWith("show"));
-    expect(shows.map((c) => c.method)).toEqual(["showInactive", "showInactive", "showInactive"]);
-  });
+  test.each([
+    ["win32", false],
+    ["darwin", false],
+    ["linux", undefined],
+  ] as const)(
+    "on %s: focusable %s, shown without the focus on create and on every mode, in full mode above no other application",
+    async (platform, focusable) => {
+      onPlatform(platform);
+      host.main.focus();
+      await host.create(ID);
+      const win = host.window(ID);
+      expect(win.options.focusable).toBe(focusable);
+      for (const mode of ["full", "mini"]) {
+        host.vlc.setMode(ID, mode, {
+          calculatedWidth: 320,
+          calculatedHeight: 180,
+          calculatedTop: 90,
+          calculatedLeft: 0,
+        });
+        if (mode === "full") expect(win.floatsAboveAll()).toBe(false);
+      }
+      expect(BrowserWindow.getFocusedWindow()).toBe(host.main);
+      const shows = calls.filter((c) => c.target === win.name && c.method.startsWith("show"));
+      expect(shows.map((c) => c.method)).toEqual(["showInactive", "showInactive", "showInactive"]);
+    },
+  );
 });
 
 describe("the start position belongs to its stream", () => {
@@ -286,15 +299,10 @@ describe("one id, several windows", () => {
     await host.create(ID);
     const second = host.window(ID);
     expect(second).not.toBe(first);
-    expect(first.isDestroyed()).toBe(true);
-    expect(host.fake.names()).toEqual([
-      "stop",
-      "releasePlayer",
-      "releasePlayer",
-      "createPlayer",
-      "setBounds",
-      "loadMedia",
-    ]);
+    await first.untilClosed();
+    // The earlier window's close is reported once the new player holds the id: it releases nothing.
+    expect(host.fake.names()).toEqual(["stop", "releasePlayer", "createPlayer", "setBounds", "loadMedia"]);
+    expect(host.record(ID).host).toBe(second);
     expect(host.vlc.players.size).toBe(1);
   });
 
@@ -307,7 +315,7 @@ describe("one id, several windows", () => {
     const second = host.window(ID);
     host.fake.reset();
     first.releaseEvents();
-    expect(first.isDestroyed()).toBe(true);
+    await first.untilClosed();
     expect(host.fake.calls).toEqual([]);
     expect(host.record(ID).host).toBe(second);
   });
@@ -320,6 +328,7 @@ describe("one id, several windows", () => {
     expect(host.vlc.players.size).toBe(0);
     host.fake.reset();
     win.releaseEvents();
+    await win.untilClosed();
     expect(host.fake.calls).toEqual([["releasePlayer", ID]]);
     expect(host.vlc.players.size).toBe(0);
   });
@@ -367,8 +376,11 @@ describe("destroyPlayer", () => {
     const win = host.window(ID);
     host.fake.reset();
     expect(host.vlc.destroyPlayer(ID)).toBe(true);
+    // The window's close is reported after the destroy has returned: its handling releases once more.
+    expect(host.fake.names()).toEqual(["stop", "releasePlayer"]);
+    expect(win.isDestroyed()).toBe(false);
+    await win.untilClosed();
     expect(host.fake.names()).toEqual(["stop", "releasePlayer", "releasePlayer"]);
-    expect(win.isDestroyed()).toBe(true);
     host.fake.reset();
     expect(host.vlc.destroyPlayer(ID)).toBe(false);
     expect(host.fake.calls).toEqual([]);
@@ -394,7 +406,9 @@ describe("destroyPlayer", () => {
     await host.create(ID);
     await host.create("live-7");
     host.fake.reset();
-    host.window("live-7").close();
+    const live = host.window("live-7");
+    live.close();
+    await live.untilClosed();
     expect(host.fake.calls).toEqual([["releasePlayer", "live-7"]]);
     expect([...host.vlc.players.keys()]).toEqual([ID]);
     host.main.destroy();
@@ -419,6 +433,7 @@ describe("cleanupAll", () => {
     expect(host.fake.calls).toEqual([["cleanupAll"]]);
     expect(host.vlc.players.size).toBe(0);
     for (const w of windows) w.releaseEvents();
+    await Promise.all(windows.map((w) => w.untilClosed()));
     expect(windows.every((w) => w.isDestroyed())).toBe(true);
     expect(host.vlc.players.size).toBe(0);
   });

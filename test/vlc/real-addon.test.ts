@@ -148,6 +148,7 @@ describe("a film through the player channels", () => {
     captureConsole();
     const host = vlc.players.get(ID)?.host;
     expect(await invoke("vlc:destroy", ID)).toBe(true);
+    await BrowserWindow.closesCompleted();
     expect(host?.isDestroyed()).toBe(true);
     expect(vlc.players.size).toBe(0);
     expect(await time()).toBe(0);
@@ -166,6 +167,7 @@ test("cleanupAll closes every player window and frees every player", async () =>
   );
   const windows = [...vlc.players.values()].map((r) => r.host);
   expect(vlc.cleanupAll()).toBe(true);
+  await BrowserWindow.closesCompleted();
   expect(windows.every((w) => w.isDestroyed())).toBe(true);
   expect(vlc.players.size).toBe(0);
   expect(await time(LIVE)).toBe(0);
@@ -177,6 +179,7 @@ test("a quit cancelled after cleanupAll: the next create starts libvlc again and
   expect(await invoke("vlc:create", ID, clip)).toBe(ID);
   await waitFor(time, (t) => t > 0);
   expect(await invoke("vlc:destroy", ID)).toBe(true);
+  await BrowserWindow.closesCompleted();
 });
 
 test("a channel whose address cannot be opened answers -1 through vlc:getTime", async () => {
@@ -189,6 +192,7 @@ test("a channel whose address cannot be opened answers -1 through vlc:getTime", 
     ),
   ).toBe(-1);
   expect(await invoke("vlc:destroy", LIVE)).toBe(true);
+  await BrowserWindow.closesCompleted();
 });
 
 describe("a start position that is not a number", () => {

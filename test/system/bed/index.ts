@@ -49,6 +49,7 @@ import { episodeClips, type LiveStream, serveLiveStream, testFilm } from "../../
 import { litShare, ownX11Display, type Screenshot, savePicture } from "../../support/x11";
 import type { Catalogue, FixtureView } from "../fixture/catalogue";
 import { type FixtureServer, serveFixtureApplication } from "./fixture-server";
+import { processLinesWith } from "./log-lines";
 import { buildApplication, type MainProcess, runMainProcess } from "./main-process";
 import { type HostedPage, hostPages, type PageHost } from "./pages";
 import { openPlayerWindows, type PlayerWindows } from "./player-windows";
@@ -315,7 +316,7 @@ function makeSystem(
         (ended) => ended,
       );
     },
-    logged: (text) => parts.main.logs.filter((line) => !line.startsWith("[") && line.includes(text)).length,
+    logged: (text) => processLinesWith(parts.main.logs, text),
     invoke: (channel, ...args) => ipcMain.invoke(channel, mainWindow().webContents, ...args),
   };
   return system;
@@ -338,6 +339,8 @@ function reportFullscreenSize(window: BrowserWindow): void {
 async function shutDown(system: System): Promise<void> {
   try {
     if (!app.quitRequested) app.quit();
+    // The windows close after the call; the quit's clean-up runs as they go.
+    await BrowserWindow.closesCompleted();
   } finally {
     system.main.end();
     watchWindows(null);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { builtPreloadScript, linkPage, type PageLink } from "../../bridge/harness";
 import { BrowserWindow, usePageLoads, type WebContents } from "../../electron";
+import { pageLine } from "./log-lines";
 
 // A real Chromium page behind every stand-in window that loads one: opened at the window's first
 // load, sized as the window's content area (and kept so), with the window's own preload (the
@@ -60,10 +61,10 @@ export async function hostPages(browser: Browser, log: (line: string) => void): 
     page.setDefaultTimeout(ACTION_TIMEOUT_MS);
     const name = window.name;
     const errors: string[] = [];
-    page.on("console", (message) => log(`[${name} page] ${message.text()}`));
+    page.on("console", (message) => log(pageLine(name, message.text())));
     page.on("pageerror", (error) => {
       errors.push(error.message);
-      log(`[${name} page] ❌ uncaught ${error.message}`);
+      log(pageLine(name, `❌ uncaught ${error.message}`));
     });
     page.on("crash", () => {
       if (!contents.isDestroyed()) contents.crash("crashed", 1);
