@@ -9,6 +9,7 @@ import type { app } from "./app";
 import type { BrowserWindow } from "./browser-window";
 import type { DownloadItem } from "./download-item";
 import type { ipcMain } from "./ipc-main";
+import type { Protocol } from "./protocol";
 import type { screen } from "./screen";
 import type { Session, session } from "./session";
 import type { dialog, shell } from "./shell";
@@ -112,7 +113,8 @@ export type Checked = [
       | "id"
     >
   >,
-  None<Departing<Session, Real.Session, "clearCache" | "clearStorageData">>,
+  None<Departing<Session, Real.Session, "clearCache" | "clearStorageData" | "fetch">>,
+  None<Departing<Protocol, Real.Protocol, "handle" | "unhandle" | "isProtocolHandled">>,
   None<DepartingCalls<typeof session, typeof Real.session, "fromPartition">>,
   None<
     Departing<
