@@ -61,11 +61,16 @@ export class Session extends RecordingEmitter {
    * Test driver: a page of this session asks for a permission; answers whether it is granted.
    * As in Electron, without a request handler every permission is granted.
    */
-  requestPermission(contents: WebContents, permission: Permission, requestingUrl = contents.getURL()) {
+  requestPermission(
+    contents: WebContents,
+    permission: Permission,
+    requestingUrl = contents.getURL(),
+    more: { isMainFrame?: boolean; mediaTypes?: ("video" | "audio")[] } = {},
+  ) {
     const handler = this.permissionRequestHandler;
     if (!handler) return Promise.resolve(true);
     return new Promise<boolean>((resolve) => {
-      const details = { isMainFrame: true, requestingUrl } as Electron.PermissionRequest;
+      const details = { isMainFrame: true, requestingUrl, ...more } as Electron.PermissionRequest;
       handler(contents as unknown as Electron.WebContents, permission, resolve, details);
     });
   }

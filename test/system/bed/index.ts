@@ -49,7 +49,7 @@ import { litShare, ownX11Display, type Screenshot, savePicture } from "../../sup
 import type { Catalogue, FixtureView } from "../fixture/catalogue";
 import { type FixtureServer, serveFixtureApplication } from "./fixture-server";
 import { buildApplication, type MainProcess, runMainProcess } from "./main-process";
-import { type HostedPage, hostPages, type PageHost } from "./pages";
+import { type Chromiums, type HostedPage, hostPages, type PageHost } from "./pages";
 import { openPlayerWindows, type PlayerWindows } from "./player-windows";
 
 export { litShare } from "../../support/x11";
@@ -146,7 +146,7 @@ export function useSystemBed(): Bed {
   let media: Media;
   let fixtureServer: FixtureServer;
   let buildDir: string;
-  let browser: Browser;
+  let chromiums: Chromiums;
   let players: PlayerWindows;
   let running: System | null = null;
   let soundConfig: ReturnType<typeof silenceSound> | undefined;
@@ -162,11 +162,16 @@ export function useSystemBed(): Bed {
     ]);
     media = { film, episodes, live };
     fixtureServer = await serveFixtureApplication(catalogueOf(media));
-    [buildDir, browser, players] = await Promise.all([
+    const certificate = `--ignore-certificate-errors-spki-list=${certificatePin()}`;
+    let secure: Browser;
+    let insecure: Browser;
+    [buildDir, secure, insecure, players] = await Promise.all([
       buildApplication(fixtureServer.pageSettings),
-      launchChromium([`--ignore-certificate-errors-spki-list=${certificatePin()}`]),
+      launchChromium([certificate]),
+      launchChromium([certificate, "--disable-web-security"]),
       openPlayerWindows(X11_WINDOWS),
     ]);
+    chromiums = { secure, insecure };
   }, 120_000);
 
   const stop = async (context?: TestContext) => {
@@ -183,7 +188,7 @@ export function useSystemBed(): Bed {
   afterEach(stop);
 
   afterAll(async () => {
-    await browser?.close();
+    await Promise.all([chromiums?.secure.close(), chromiums?.insecure.close()]);
     await players?.close();
     await fixtureServer?.close();
     await Promise.all(media?.live.map((l) => l.close()) ?? []);
@@ -202,7 +207,7 @@ export function useSystemBed(): Bed {
       app.setSingleInstanceLock(options.singleInstanceLock ?? true);
       process.chdir(WORKING_FOLDER);
       const log: string[] = [];
-      const pages = await hostPages(browser, (line) => log.push(line));
+      const pages = await hostPages(chromiums, (line) => log.push(line));
       players.install();
       watchWindows((window) => {
         reportFullscreenSize(window);
