@@ -141,3 +141,141 @@ describe("local files", () => {
     ).toEqual({ style: "#fe000c", icon: 20 });
   });
 });
+
+/** Notes in the page every key that reaches it, and a mark that a reload or navigation would lose. */
+async function watchPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { keysSeen: string[]; sameDocument: boolean };
+    w.keysSeen = [];
+    w.sameDocument = true;
+    document.addEventListener("keydown", (event) => w.keysSeen.push(event.key), true);
+  });
+}
+
+const pageState = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { keysSeen?: string[]; sameDocument?: boolean };
+    return { keys: w.keysSeen ?? [], same: w.sameDocument ?? false, url: location.href };
+  });
+
+describe("the main page's own events", () => {
+  test("F12, Control+Shift+I and Control+r change nothing; the developer keys never reach the page", async () => {
+    const system = await bed.start();
+    const main = system.mainWindow();
+    const page = await system.mainPage();
+    await watchPage(page);
+    const url = page.url();
+    const loads = main.webContents.loads.length;
+
+    await page.keyboard.press("F12");
+    await page.keyboard.press("Control+Shift+I");
+    await page.keyboard.press("Control+r");
+    await page.keyboard.press("ArrowRight");
+
+    await waitFor(
+      async () => (await pageState(page)).keys,
+      (keys) => keys.includes("ArrowRight"),
+    );
+    expect(await pageState(page)).toEqual({
+      keys: ["Control", "Shift", "Control", "r", "ArrowRight"],
+      same: true,
+      url,
+    });
+    expect(warnings(system, "Developer-tool key blocked").map((l) => l.split(": ").at(-1))).toEqual([
+      "F12",
+      "I",
+    ]);
+    expect(main.webContents.isDevToolsOpened()).toBe(false);
+    expect(main.webContents.loads.length).toBe(loads);
+    expect(main.webContents.getURL()).toBe(url);
+  });
+
+  test("the page setting location to another file stays where it is", async () => {
+    const system = await bed.start();
+    const main = system.mainWindow();
+    const page = await system.mainPage();
+    await watchPage(page);
+    const url = page.url();
+
+    await page.evaluate(() => {
+      location.href = "../controls-overlay.html";
+    });
+    await waitFor(
+      () => warnings(system, "Navigation to another document refused").length,
+      (n) => n === 1,
+    );
+    expect(await pageState(page)).toMatchObject({ same: true, url });
+    expect(main.webContents.getURL()).toBe(url);
+    expect((await system.fixture()).ready).toBe(true);
+  });
+
+  test("window.open opens nothing", async () => {
+    const system = await bed.start();
+    const page = await system.mainPage();
+    const pages = page.context().pages().length;
+
+    expect(await page.evaluate(() => window.open("https://elsewhere.example/", "_blank") === null)).toBe(
+      true,
+    );
+    await waitFor(
+      () => warnings(system, "New window refused").length,
+      (n) => n === 1,
+    );
+    expect(page.context().pages().length).toBe(pages);
+  });
+
+  test("camera, microphone and notifications are refused in the page", async () => {
+    const system = await bed.start();
+    const page = await system.mainPage();
+
+    expect(
+      await page.evaluate(async () => ({
+        media: await navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
+          () => "granted",
+          (error: DOMException) => error.name,
+        ),
+        notifications: await Notification.requestPermission(),
+      })),
+    ).toEqual({ media: "NotAllowedError", notifications: "denied" });
+    expect(warnings(system, "Permission").map((l) => l.split(" ")[3])).toEqual(["media", "notifications"]);
+  });
+
+  test("a new document title leaves the window's title", async () => {
+    const system = await bed.start();
+    const main = system.mainWindow();
+    const page = await system.mainPage();
+    const titles: string[] = [];
+    main.on("page-title-updated", (_event: unknown, title: string) => titles.push(title));
+    const title = main.getTitle();
+
+    await page.evaluate(() => {
+      document.title = "Another title";
+    });
+    await waitFor(
+      () => titles,
+      (t) => t.includes("Another title"),
+    );
+    expect(main.getTitle()).toBe(title);
+    expect(title).toBe("ZavoPlayers");
+  });
+
+  test("Control and the wheel, or Control and =, leave the page's zoom", async () => {
+    const system = await bed.start();
+    const main = system.mainWindow();
+    const page = await system.mainPage();
+    const zoom = main.webContents.getZoomFactor();
+
+    await page.mouse.move(640, 360);
+    await page.keyboard.down("Control");
+    await page.mouse.wheel(0, -120);
+    await page.keyboard.press("=");
+    await page.keyboard.up("Control");
+    await waitFor(
+      () => warnings(system, "Page zoom in refused").length,
+      (n) => n === 1,
+    );
+    expect(main.webContents.getZoomFactor()).toBe(zoom);
+    await system.pages.sized();
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([1280, 720]);
+  });
+});
