@@ -190,7 +190,7 @@ describe("the main page's own events", () => {
     expect(main.webContents.getURL()).toBe(url);
   });
 
-  test("the page setting location to another file stays where it is", async () => {
+  test("the page setting location to another file stays where it is; its own page may load again", async () => {
     const system = await bed.start();
     const main = system.mainWindow();
     const page = await system.mainPage();
@@ -206,6 +206,18 @@ describe("the main page's own events", () => {
     );
     expect(await pageState(page)).toMatchObject({ same: true, url });
     expect(main.webContents.getURL()).toBe(url);
+    expect((await system.fixture()).ready).toBe(true);
+
+    // Its own page with another query is let through: a new load the stand-in follows to its end.
+    await page.evaluate(() => {
+      location.href = "index.html?lang=fr";
+    });
+    await waitFor(
+      () => main.webContents.getURL() === `${url}?lang=fr` && main.webContents.loads.length === 0,
+      (done) => done,
+    );
+    expect(system.logged("Main page navigated")).toBe(2);
+    expect(await pageState(page)).toMatchObject({ same: false, url: `${url}?lang=fr` });
     expect((await system.fixture()).ready).toBe(true);
   });
 
