@@ -50,7 +50,7 @@ import type { Catalogue, FixtureView } from "../fixture/catalogue";
 import { type FixtureServer, serveFixtureApplication } from "./fixture-server";
 import { buildApplication, type MainProcess, runMainProcess } from "./main-process";
 import { type Chromiums, type HostedPage, hostPages, type PageHost } from "./pages";
-import { openPlayerWindows, type PlayerWindows } from "./player-windows";
+import { openPlayerWindows, type PlayerWindows, screenSize } from "./player-windows";
 
 export { litShare } from "../../support/x11";
 export type { FixtureEvent, FixtureView } from "../fixture/catalogue";
@@ -153,7 +153,8 @@ export function useSystemBed(): Bed {
   const before = process.cwd();
 
   beforeAll(async () => {
-    await ownX11Display();
+    const screen = screenSize();
+    await ownX11Display(screen.width, screen.height);
     soundConfig = silenceSound();
     const [film, episodes, live] = await Promise.all([
       testFilm(),
@@ -169,7 +170,7 @@ export function useSystemBed(): Bed {
       buildApplication(fixtureServer.pageSettings),
       launchChromium([certificate]),
       launchChromium([certificate, "--disable-web-security"]),
-      openPlayerWindows(X11_WINDOWS),
+      openPlayerWindows(X11_WINDOWS, screen),
     ]);
     chromiums = { secure, insecure };
   }, 120_000);
