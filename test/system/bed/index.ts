@@ -11,19 +11,30 @@
 //
 // What runs: build/main.js as scripts/build.mjs builds it (into a folder of its own), in this
 // process, with `electron` resolved to the stand-in (test/electron/). Every window that loads a
-// page gets a real page in one headless Chromium, off the network, sized as the window's content
-// area, running the window's preload (the built bridge) over the stand-in's ipcMain
-// (bed/pages.ts). Player windows take real X11 windows on an Xvfb of this file's own as their
-// native handles, so the real add-on and libvlc draw real frames; libvlc's sound goes to ALSA's
-// null device (bed/player-windows.ts). The main page loads the fixture interface application
-// (test/system/fixture/) from the HTTPS stand-in of the file server, with the digests the build
-// was given (bed/fixture-server.ts). Media are made with ffmpeg and cached (test/support/media.ts).
+// page gets a real page in headless Chromium (a second Chromium, without web security, for a
+// window that turns it off, as the main window does), off the network, sized as the window's
+// content area, running the window's preload (the built bridge) over the stand-in's ipcMain
+// (bed/pages.ts). What the real page does reaches the main process through the stand-in as
+// Electron delivers it: its `file:` requests are answered by its session (the product's
+// protocol handler, or the built-in file loader), a navigation it starts is `will-navigate`
+// first, keys pressed with `page.keyboard` are `before-input-event` first and Control with the
+// wheel is `zoom-changed` (bed/page-input.ts), and `window.open`, camera, microphone and
+// notification requests and title changes go to the window-open handler, the permission
+// request handler and `page-title-updated` (bed/page-events.ts); what the product prevents or
+// refuses does not happen in the page. Player windows take real X11 windows on an Xvfb of this
+// file's own, of the stand-in display's size, as their native handles, placed and sized as
+// their stand-in windows, so the real add-on and libvlc draw real frames where the product put
+// them; libvlc's sound goes to ALSA's null device (bed/player-windows.ts). The main page loads
+// the fixture interface application (test/system/fixture/) from the HTTPS stand-in of the file
+// server, with the digests the build was given (bed/fixture-server.ts). Media are made with
+// ffmpeg and cached (test/support/media.ts).
 //
 // Driving it: `system.mainPage()` / `overlayPage()` (playwright pages), `mainWindow()`,
 // `overlayWindow()`, `playerWindows()` (stand-in windows, with the stand-in's driver API:
 // minimize, restore, userSetBounds …), `play(tileId)`, `fixture()` / `notices(channel)` (what the
 // application heard), `invoke(channel, …)` (libvlc's answers through the player channels),
-// `pictureDrawn(player)`, `crashRenderer(window)`, `logged(text)` (main-process log lines).
+// `pictureDrawn(player)`, `crashRenderer(window)`, `logged(text)` (main-process log lines),
+// `players.geometryOf(player)` (the X11 window's place as the X server has it).
 // Tiles: `channel-ch-1`, `channel-ch-2` (live, the second switches through `load`), `film-film-1`
 // (30 s, two audio languages and subtitles), `film-film-2`, `episode-ep-101`, `episode-ep-102`
 // (season 1), `episode-ep-201` (season 2); "m" in the main page toggles mini mode. The live
