@@ -77,6 +77,7 @@ export async function hostPages(chromiums: Chromiums, log: (line: string) => voi
     return context;
   };
   const [secure, insecure] = await Promise.all([contextOf(chromiums.secure), contextOf(chromiums.insecure)]);
+  shareClock(secure, insecure);
   const entries = new Map<WebContents, Entry>();
   const resizing = new Set<Promise<unknown>>();
 
@@ -244,4 +245,36 @@ async function fromSession(contents: WebContents, method: string, url: string) {
     headers[name] = value;
   });
   return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
+}
+
+const CLOCK_METHODS = [
+  "install",
+  "fastForward",
+  "pauseAt",
+  "resume",
+  "runFor",
+  "setFixedTime",
+  "setSystemTime",
+] as const;
+
+/**
+ * The pages share one page clock whichever Chromium runs them: a test that sets the clock
+ * through one page's `clock` sets it for every page, as for pages of one context.
+ */
+function shareClock(...contexts: BrowserContext[]): void {
+  const own = contexts.map((context) => {
+    const clock = context.clock;
+    return Object.fromEntries(CLOCK_METHODS.map((name) => [name, clock[name].bind(clock)])) as Pick<
+      BrowserContext["clock"],
+      (typeof CLOCK_METHODS)[number]
+    >;
+  });
+  for (const context of contexts) {
+    for (const name of CLOCK_METHODS) {
+      const shared = async (...args: unknown[]) => {
+        await Promise.all(own.map((clock) => (clock[name] as (...a: unknown[]) => Promise<void>)(...args)));
+      };
+      (context.clock as unknown as Record<string, unknown>)[name] = shared;
+    }
+  }
 }
