@@ -33,6 +33,7 @@ import {
   onMainWindowMaximizeToFullscreen,
   onToggleFullscreenRequest,
 } from "./fullscreen";
+import { APPLICATION_FILES, serveOnlyOwnFiles } from "./local-files";
 import { fitOverlayTo } from "./overlay-fit";
 import {
   closeDevTools,
@@ -105,6 +106,7 @@ export function createWindow(): WindowPair {
   });
   // Both pages are local files: in the per-origin mode the overlay's zoom would be the main page's.
   win.webContents.setZoomMode("isolated");
+  serveOnlyOwnFiles(win.webContents.session, APPLICATION_FILES);
   grantOnly(win.webContents.session, FULLSCREEN_ONLY);
   keepOnDocument(win, MAIN_PAGE_FILE);
   keepTitleAndZoom(win);

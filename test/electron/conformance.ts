@@ -10,6 +10,7 @@ import type { BrowserWindow } from "./browser-window";
 import type { DownloadItem } from "./download-item";
 import type { ipcMain } from "./ipc-main";
 import type { Menu } from "./menu";
+import type { Protocol } from "./protocol";
 import type { screen } from "./screen";
 import type { Session, session } from "./session";
 import type { dialog, shell } from "./shell";
@@ -113,7 +114,8 @@ export type Checked = [
       | "id"
     >
   >,
-  None<Departing<Session, Real.Session, "clearCache" | "clearStorageData">>,
+  None<Departing<Session, Real.Session, "clearCache" | "clearStorageData" | "fetch">>,
+  None<Departing<Protocol, Real.Protocol, "handle" | "unhandle" | "isProtocolHandled">>,
   None<DepartingCalls<typeof session, typeof Real.session, "fromPartition">>,
   None<
     Departing<

@@ -1,14 +1,16 @@
 import { DownloadItem } from "./download-item";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
+import { load, Protocol, sessionFetch } from "./protocol";
 import type { WebContents } from "./web-contents";
 
 type PermissionRequestHandler = Parameters<Electron.Session["setPermissionRequestHandler"]>[0];
 type PermissionCheckHandler = Parameters<Electron.Session["setPermissionCheckHandler"]>[0];
 type Permission = Parameters<NonNullable<PermissionRequestHandler>>[1];
 
-/** The stand-in of a page session: stored data, cache and downloads. */
+/** The stand-in of a page session: stored data, cache, downloads, protocol handlers. */
 export class Session extends RecordingEmitter {
+  readonly protocol: Protocol;
   /** Test driver: makes the next cache or storage clearing reject with this error. */
   failClearing: Error | null = null;
   readonly downloads: DownloadItem[] = [];
@@ -17,6 +19,22 @@ export class Session extends RecordingEmitter {
 
   constructor(readonly partition: string) {
     super(() => `session(${partition})`);
+    this.protocol = new Protocol(this.logName());
+  }
+
+  fetch(
+    input: string | Request,
+    init?: RequestInit & { bypassCustomProtocolHandlers?: boolean },
+  ): Promise<Response> {
+    return sessionFetch(this.protocol, input, init);
+  }
+
+  /**
+   * Test driver: a page of this session requests a resource (a document, a script, a fetch …);
+   * answers what the page gets, or rejects as the request fails.
+   */
+  request(request: Request): Promise<Response> {
+    return load(this.protocol, request);
   }
 
   clearCache(): Promise<void> {
@@ -43,11 +61,16 @@ export class Session extends RecordingEmitter {
    * Test driver: a page of this session asks for a permission; answers whether it is granted.
    * As in Electron, without a request handler every permission is granted.
    */
-  requestPermission(contents: WebContents, permission: Permission, requestingUrl = contents.getURL()) {
+  requestPermission(
+    contents: WebContents,
+    permission: Permission,
+    requestingUrl = contents.getURL(),
+    more: { isMainFrame?: boolean; mediaTypes?: ("video" | "audio")[] } = {},
+  ) {
     const handler = this.permissionRequestHandler;
     if (!handler) return Promise.resolve(true);
     return new Promise<boolean>((resolve) => {
-      const details = { isMainFrame: true, requestingUrl } as Electron.PermissionRequest;
+      const details = { isMainFrame: true, requestingUrl, ...more } as Electron.PermissionRequest;
       handler(contents as unknown as Electron.WebContents, permission, resolve, details);
     });
   }

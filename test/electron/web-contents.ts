@@ -130,13 +130,18 @@ export class WebContents extends RecordingEmitter {
 
   private startLoad(url: string): Promise<void> {
     this.assertAlive("load");
+    const load = this.beginLoad(url);
+    pageLoader?.(this, url);
+    return load;
+  }
+
+  private beginLoad(url: string): Promise<void> {
     this.url = url;
     this.mainFrame.url = url;
     const load = new Promise<void>((resolve, reject) => {
       this.loads.push({ url, resolve, reject });
     });
     this.emit("did-start-loading", cancellableEvent());
-    pageLoader?.(this, url);
     return load;
   }
 
@@ -294,6 +299,21 @@ export class WebContents extends RecordingEmitter {
     return ev.defaultPrevented;
   }
 
+  /**
+   * Test driver: the page itself navigates its main frame to another document (a link, an
+   * assignment to `location`); answers whether the product prevented it. As in Electron,
+   * `will-navigate` comes first; a navigation it lets through starts a load like the product's
+   * own, for the test to settle as the page's document arrives or fails.
+   */
+  pageNavigation(url: string): boolean {
+    const ev = cancellableEvent({ url });
+    this.emit("will-navigate", ev, url);
+    if (ev.defaultPrevented) return true;
+    // Nobody awaits a load the page started: its failure is told by did-fail-load alone.
+    this.beginLoad(url).catch(() => {});
+    return false;
+  }
+
   /** Test driver: a navigation inside the document (history or fragment); the document stays. */
   navigateInPage(url: string): void {
     this.url = url;
@@ -329,13 +349,17 @@ export class WebContents extends RecordingEmitter {
   }
 
   /** Test driver: the page asks to open a window; answers the handler's action ("allow" without one). */
-  requestWindowOpen(url: string): "allow" | "deny" {
+  requestWindowOpen(
+    url: string,
+    more: Partial<Pick<HandlerDetails, "frameName" | "features" | "disposition">> = {},
+  ): "allow" | "deny" {
     const details: HandlerDetails = {
       url,
       frameName: "",
       features: "",
       disposition: "new-window",
       referrer: { url: this.url, policy: "strict-origin-when-cross-origin" },
+      ...more,
     };
     return this.windowOpenHandler ? this.windowOpenHandler(details).action : "allow";
   }

@@ -123,16 +123,17 @@ describe("registrations", () => {
     const lines = callsSince(0, (l) =>
       /\.(on|once|handle|clearCache|loadFile|setWindowOpenHandler)\(|setUserAgent/.test(l),
     ).map((l) => l.replace(/setUserAgent\(.*\)$/, "setUserAgent()"));
-    // The page lock comes first: no navigation to other documents, no new windows, no
-    // webviews; then the fixed title and zoom.
-    expect(lines.slice(0, 5)).toEqual([
+    // The local-file limit and the page lock come first: no navigation to other documents, no
+    // new windows, no webviews; then the fixed title and zoom.
+    expect(lines.slice(0, 6)).toEqual([
+      "session().protocol.handle(file)",
       "main.webContents.on(will-navigate)",
       "main.setWindowOpenHandler()",
       "main.webContents.on(will-attach-webview)",
       "main.on(page-title-updated)",
       "main.webContents.on(zoom-changed)",
     ]);
-    expect(lines.slice(5)).toEqual(table);
+    expect(lines.slice(6)).toEqual(table);
     expect(table.filter((l) => /\.(on|once|handle)\(/.test(l))).toHaveLength(33);
   });
 

@@ -14,9 +14,10 @@ const WINDOW_SOURCE = fileURLToPath(new URL("./x11-window.c", import.meta.url));
 
 // Xvfb under a shell that ends it once this process's end closes the shell's input, however
 // this process ends.
-const GUARDED_XVFB = 'Xvfb -displayfd 3 -screen 0 1280x720x24 -nolisten tcp & xvfb=$!; read _; kill "$xvfb"';
+const guardedXvfb = (size: string) =>
+  `Xvfb -displayfd 3 -screen 0 ${size}x24 -nolisten tcp & xvfb=$!; read _; kill "$xvfb"`;
 
-let ownDisplay: Promise<string> | null = null;
+let ownDisplay: { size: string; name: Promise<string> } | null = null;
 
 /**
  * Makes sure an X display is there: keeps DISPLAY when it is set, otherwise starts an Xvfb of
@@ -28,16 +29,19 @@ export function ensureX11Display(): Promise<string> {
 }
 
 /**
- * An Xvfb of this process's own, made the current display: for tests that read back pixels,
- * which other test files' windows on a shared display could cover.
+ * An Xvfb of this process's own (1280x720 unless another size is asked for), made the current
+ * display: for tests that read back pixels, which other test files' windows on a shared display
+ * could cover.
  */
-export function ownX11Display(): Promise<string> {
-  ownDisplay ??= startXvfb();
-  return ownDisplay;
+export function ownX11Display(width = 1280, height = 720): Promise<string> {
+  const size = `${width}x${height}`;
+  ownDisplay ??= { size, name: startXvfb(size) };
+  if (ownDisplay.size !== size) throw new Error(`this process's Xvfb is ${ownDisplay.size}, not ${size}`);
+  return ownDisplay.name;
 }
 
-async function startXvfb(): Promise<string> {
-  const guard = spawn("sh", ["-c", GUARDED_XVFB], { stdio: ["pipe", "ignore", "ignore", "pipe"] });
+async function startXvfb(size: string): Promise<string> {
+  const guard = spawn("sh", ["-c", guardedXvfb(size)], { stdio: ["pipe", "ignore", "ignore", "pipe"] });
   const displayFd = guard.stdio[3] as Socket;
   const number = await new Promise<string>((resolve, reject) => {
     guard.once("error", reject);
@@ -56,7 +60,7 @@ export interface X11Window {
   id: number;
   /** The id in an 8-byte Buffer, as Electron's getNativeWindowHandle() gives a handle. */
   handle: Buffer;
-  /** Changes the window ("size W H", "map", "unmap", "raise"); resolves once the server has it. */
+  /** Changes the window ("move X Y", "size W H", "map", "unmap", "raise"); resolves once the server has it. */
   change(command: string): Promise<void>;
   /** How many child windows it has now (those a player draws into). */
   children(): Promise<number>;
@@ -130,6 +134,86 @@ export async function screenshot(id: number, width: number, height: number): Pro
     throw new Error(`the screenshot holds ${stdout.length} bytes, not ${width}x${height} RGB`);
   }
   return { width, height, rgb: stdout };
+}
+
+export interface Geometry {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Mapped, with every ancestor mapped. */
+  viewable: boolean;
+}
+
+/** Where the X server has the window `id` now: its place on the screen and its size. */
+export async function geometryOf(id: number): Promise<Geometry> {
+  const { stdout } = await run("xwininfo", ["-id", String(id)]);
+  const field = (name: string) => {
+    const found = new RegExp(`${name}:\\s+(-?\\d+)`).exec(stdout);
+    if (!found) throw new Error(`xwininfo gave no ${name} for window ${id}`);
+    return Number(found[1]);
+  };
+  return {
+    x: field("Absolute upper-left X"),
+    y: field("Absolute upper-left Y"),
+    width: field("Width"),
+    height: field("Height"),
+    viewable: /Map State:\s+IsViewable/.test(stdout),
+  };
+}
+
+/** What the screen shows now inside a rectangle, whichever windows show there. */
+export async function screenArea(x: number, y: number, width: number, height: number): Promise<Screenshot> {
+  const { stdout } = await run(
+    "import",
+    ["-window", "root", "-crop", `${width}x${height}+${x}+${y}`, "-depth", "8", "rgb:-"],
+    { encoding: "buffer", maxBuffer: 64 * 1024 * 1024 },
+  );
+  if (stdout.length !== width * height * 3) {
+    throw new Error(`the screen area holds ${stdout.length} bytes, not ${width}x${height} RGB`);
+  }
+  return { width, height, rgb: stdout };
+}
+
+/** The pixels of a PNG picture (a page's screenshot), as a screenshot of the screen gives them. */
+export function pixelsOf(png: Buffer): Promise<Screenshot> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(
+      "convert",
+      ["png:-", "-depth", "8", "-print", "%w %h\n", "rgb:-"],
+      { encoding: "buffer", maxBuffer: 64 * 1024 * 1024 },
+      (error, stdout) => {
+        if (error) return reject(error);
+        const end = stdout.indexOf(10);
+        const [width, height] = stdout.subarray(0, end).toString().split(" ").map(Number);
+        resolve({ width: width!, height: height!, rgb: stdout.subarray(end + 1) });
+      },
+    );
+    child.stdin?.end(png);
+  });
+}
+
+/** The smallest rectangle holding every pixel of `shot` whose colour is within 8 of `rgb` on each channel. */
+export function areaOf(shot: Screenshot, [r, g, b]: [number, number, number]) {
+  let left = shot.width;
+  let top = shot.height;
+  let right = -1;
+  let bottom = -1;
+  for (let y = 0; y < shot.height; y++) {
+    for (let x = 0; x < shot.width; x++) {
+      const at = (y * shot.width + x) * 3;
+      const near =
+        Math.abs(shot.rgb[at]! - r) <= 8 &&
+        Math.abs(shot.rgb[at + 1]! - g) <= 8 &&
+        Math.abs(shot.rgb[at + 2]! - b) <= 8;
+      if (!near) continue;
+      left = Math.min(left, x);
+      top = Math.min(top, y);
+      right = Math.max(right, x);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  return right < 0 ? null : { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
 }
 
 /** The share of pixels of `shot` inside the rectangle that are clearly not black. */

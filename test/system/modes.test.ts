@@ -1,12 +1,16 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { type System, useSystemBed, waitFor } from "./bed";
+import { areaOf, pixelsOf, screenArea } from "../support/x11";
+import { litShare, type System, useSystemBed, waitFor } from "./bed";
 
 // The player's places as a user moves it: onto the interface application's thumbnail and back,
 // into fullscreen and out, and along with the main window when it is minimised and restored.
 
 const bed = useSystemBed();
 const FILM_TILE = "film-film-1";
+
+/** The thumbnail's colour in the fixture application's style. */
+const THUMBNAIL_COLOUR: [number, number, number] = [255, 0, 255];
 
 const viewport = (page: Page) => page.evaluate(() => [window.innerWidth, window.innerHeight]);
 
@@ -62,6 +66,39 @@ describe("modes", () => {
     );
     await system.pictureDrawn(player);
     expect(system.playerWindows()).toEqual([player]);
+  });
+
+  test("on the X server, the mini player lies on the thumbnail of the main page's screenshot, with its picture", async () => {
+    const system = await bed.start();
+    const { player } = await system.play(FILM_TILE);
+    const main = system.mainWindow();
+    const page = await system.mainPage();
+    await system.pictureDrawn(player);
+    expect(await system.players.geometryOf(player)).toEqual({ ...main.getContentBounds(), viewable: true });
+
+    await page.keyboard.press("m");
+    await modeIs(system, "mini");
+    await waitFor(
+      () => system.overlayWindow(),
+      (overlay) => overlay === null,
+    );
+    const thumbnail = areaOf(await pixelsOf(await page.screenshot()), THUMBNAIL_COLOUR);
+    expect(thumbnail).toEqual({ x: 856, y: 464, width: 384, height: 216 });
+    // Page pixels to the screen as the product converts them: times the page's zoom, from the
+    // content area's corner (scale 1: a device-independent pixel is a pixel of the X screen).
+    const zoom = main.webContents.getZoomFactor();
+    const content = main.getContentBounds();
+    const onScreen = {
+      x: content.x + Math.round(thumbnail!.x * zoom),
+      y: content.y + Math.round(thumbnail!.y * zoom),
+      width: Math.round(thumbnail!.width * zoom),
+      height: Math.round(thumbnail!.height * zoom),
+    };
+    expect(await system.players.geometryOf(player)).toEqual({ ...onScreen, viewable: true });
+    await waitFor(
+      () => screenArea(onScreen.x, onScreen.y, onScreen.width, onScreen.height),
+      (shot) => litShare(shot) > 0.8,
+    );
   });
 
   test("fullscreen from the overlay covers the display; leaving it gives the page its 1280×720 back", async () => {

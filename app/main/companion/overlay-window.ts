@@ -4,6 +4,7 @@ import { redactText } from "../../shared/redact";
 import type { ModeInfo } from "../../shared/types";
 import { displayScale } from "../../vlc-embed/display-factors";
 import { keepOnDocument } from "../document-lock";
+import { APPLICATION_FILES, serveOnlyOwnFiles } from "../local-files";
 import { BRIDGE_SCRIPT_FILE, OVERLAY_PAGE_FILE } from "../sender";
 import { FULLSCREEN_ONLY, grantOnly } from "../session-permissions";
 import { state } from "../state";
@@ -76,6 +77,7 @@ function createOverlay(): void {
     },
   });
   state.mainControlsWindow = overlay;
+  serveOnlyOwnFiles(overlay.webContents.session, APPLICATION_FILES);
   grantOnly(overlay.webContents.session, FULLSCREEN_ONLY);
   keepOnDocument(overlay, OVERLAY_PAGE_FILE);
   // Both pages are local files: in the default per-origin zoom mode, the overlay's zoom would

@@ -17,7 +17,7 @@ section { display: flex; gap: 12px; align-items: center; padding: 12px; }
 h2 { width: 160px; font-size: 18px; }
 .tile { width: 180px; height: 64px; background: #2a3440; color: inherit; border: 3px solid transparent; }
 .tile:focus { border-color: #2f80ed; outline: none; }
-#mini-slot { position: absolute; right: 40px; bottom: 40px; width: 384px; height: 216px; }
+#mini-slot { position: absolute; right: 40px; bottom: 40px; width: 384px; height: 216px; background: #ff00ff; }
 `;
 
 const fileOf = (name: string) => `${name}.${name === "style" ? "css" : "js"}`;

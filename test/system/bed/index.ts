@@ -11,19 +11,30 @@
 //
 // What runs: build/main.js as scripts/build.mjs builds it (into a folder of its own), in this
 // process, with `electron` resolved to the stand-in (test/electron/). Every window that loads a
-// page gets a real page in one headless Chromium, off the network, sized as the window's content
-// area, running the window's preload (the built bridge) over the stand-in's ipcMain
-// (bed/pages.ts). Player windows take real X11 windows on an Xvfb of this file's own as their
-// native handles, so the real add-on and libvlc draw real frames; libvlc's sound goes to ALSA's
-// null device (bed/player-windows.ts). The main page loads the fixture interface application
-// (test/system/fixture/) from the HTTPS stand-in of the file server, with the digests the build
-// was given (bed/fixture-server.ts). Media are made with ffmpeg and cached (test/support/media.ts).
+// page gets a real page in headless Chromium (a second Chromium, without web security, for a
+// window that turns it off, as the main window does), off the network, sized as the window's
+// content area, running the window's preload (the built bridge) over the stand-in's ipcMain
+// (bed/pages.ts). What the real page does reaches the main process through the stand-in as
+// Electron delivers it: its `file:` requests are answered by its session (the product's
+// protocol handler, or the built-in file loader), a navigation it starts is `will-navigate`
+// first, keys pressed with `page.keyboard` are `before-input-event` first and Control with the
+// wheel is `zoom-changed` (bed/page-input.ts), and `window.open`, camera, microphone and
+// notification requests and title changes go to the window-open handler, the permission
+// request handler and `page-title-updated` (bed/page-events.ts); what the product prevents or
+// refuses does not happen in the page. Player windows take real X11 windows on an Xvfb of this
+// file's own, of the stand-in display's size, as their native handles, placed and sized as
+// their stand-in windows, so the real add-on and libvlc draw real frames where the product put
+// them; libvlc's sound goes to ALSA's null device (bed/player-windows.ts). The main page loads
+// the fixture interface application (test/system/fixture/) from the HTTPS stand-in of the file
+// server, with the digests the build was given (bed/fixture-server.ts). Media are made with
+// ffmpeg and cached (test/support/media.ts).
 //
 // Driving it: `system.mainPage()` / `overlayPage()` (playwright pages), `mainWindow()`,
 // `overlayWindow()`, `playerWindows()` (stand-in windows, with the stand-in's driver API:
 // minimize, restore, userSetBounds …), `play(tileId)`, `fixture()` / `notices(channel)` (what the
 // application heard), `invoke(channel, …)` (libvlc's answers through the player channels),
-// `pictureDrawn(player)`, `crashRenderer(window)`, `logged(text)` (main-process log lines).
+// `pictureDrawn(player)`, `crashRenderer(window)`, `logged(text)` (main-process log lines),
+// `players.geometryOf(player)` (the X11 window's place as the X server has it).
 // Tiles: `channel-ch-1`, `channel-ch-2` (live, the second switches through `load`), `film-film-1`
 // (30 s, two audio languages and subtitles), `film-film-2`, `episode-ep-101`, `episode-ep-102`
 // (season 1), `episode-ep-201` (season 2); "m" in the main page toggles mini mode. The live
@@ -51,8 +62,8 @@ import type { Catalogue, FixtureView } from "../fixture/catalogue";
 import { type FixtureServer, serveFixtureApplication } from "./fixture-server";
 import { processLinesWith } from "./log-lines";
 import { buildApplication, type MainProcess, runMainProcess } from "./main-process";
-import { type HostedPage, hostPages, type PageHost } from "./pages";
-import { openPlayerWindows, type PlayerWindows } from "./player-windows";
+import { type Chromiums, type HostedPage, hostPages, type PageHost } from "./pages";
+import { openPlayerWindows, type PlayerWindows, screenSize } from "./player-windows";
 
 export { litShare } from "../../support/x11";
 export type { FixtureEvent, FixtureView } from "../fixture/catalogue";
@@ -151,14 +162,15 @@ export function useSystemBed(): Bed {
   let files: FileStreams | undefined;
   let fixtureServer: FixtureServer;
   let buildDir: string;
-  let browser: Browser;
+  let chromiums: Chromiums;
   let players: PlayerWindows;
   let running: System | null = null;
   let soundConfig: ReturnType<typeof silenceSound> | undefined;
   const before = process.cwd();
 
   beforeAll(async () => {
-    await ownX11Display();
+    const screen = screenSize();
+    await ownX11Display(screen.width, screen.height);
     soundConfig = silenceSound();
     const [film, episodes, live] = await Promise.all([
       testFilm(),
@@ -169,11 +181,16 @@ export function useSystemBed(): Bed {
     const [filmUrl = "", ...episodeUrls] = files.urls;
     media = { film: filmUrl, episodes: episodeUrls, live };
     fixtureServer = await serveFixtureApplication(catalogueOf(media));
-    [buildDir, browser, players] = await Promise.all([
+    const certificate = `--ignore-certificate-errors-spki-list=${certificatePin()}`;
+    let secure: Browser;
+    let insecure: Browser;
+    [buildDir, secure, insecure, players] = await Promise.all([
       buildApplication(fixtureServer.pageSettings),
-      launchChromium([`--ignore-certificate-errors-spki-list=${certificatePin()}`]),
-      openPlayerWindows(X11_WINDOWS),
+      launchChromium([certificate]),
+      launchChromium([certificate, "--disable-web-security"]),
+      openPlayerWindows(X11_WINDOWS, screen),
     ]);
+    chromiums = { secure, insecure };
   }, 120_000);
 
   const stop = async (context?: TestContext) => {
@@ -190,7 +207,7 @@ export function useSystemBed(): Bed {
   afterEach(stop);
 
   afterAll(async () => {
-    await browser?.close();
+    await Promise.all([chromiums?.secure.close(), chromiums?.insecure.close()]);
     await players?.close();
     await fixtureServer?.close();
     await Promise.all(media?.live.map((l) => l.close()) ?? []);
@@ -210,7 +227,7 @@ export function useSystemBed(): Bed {
       app.setSingleInstanceLock(options.singleInstanceLock ?? true);
       process.chdir(WORKING_FOLDER);
       const log: string[] = [];
-      const pages = await hostPages(browser, (line) => log.push(line));
+      const pages = await hostPages(chromiums, (line) => log.push(line));
       players.install();
       watchWindows((window) => {
         reportFullscreenSize(window);

@@ -1,15 +1,25 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page, Request, Route } from "playwright-core";
 import { builtPreloadScript, linkPage, type PageLink } from "../../bridge/harness";
 import { BrowserWindow, usePageLoads, type WebContents } from "../../electron";
 import { pageLine } from "./log-lines";
+import { deliverPageEvents, grantInChromium } from "./page-events";
+import { deliverInput } from "./page-input";
 
 // A real Chromium page behind every stand-in window that loads one: opened at the window's first
 // load, sized as the window's content area (and kept so), with the window's own preload (the
-// built bridge) run before the page's scripts over the stand-in's ipcMain. What Chromium does is
+// built bridge) run before the page's scripts over the stand-in's ipcMain. A window whose page
+// runs without web security gets its page in a Chromium that runs so. What Chromium does is
 // told to the stand-in as Electron tells it: the load's end (did-navigate, dom-ready,
 // did-finish-load, did-stop-loading, or did-fail-load), ready-to-show for a hidden window, an
 // in-document navigation as did-navigate-in-page, a renderer's end as render-process-gone.
 // `executeJavaScript` runs in the page.
+//
+// Every request of the page passes the stand-in first: a `file:` request goes to the window's
+// session (its protocol handler, or the built-in file loader behind it) and the page gets that
+// answer; a navigation the page starts in its main frame is `will-navigate` first, and does not
+// happen when it is prevented; anything off this machine is refused. Keys, the wheel, window
+// opens, permission requests and title changes pass the stand-in too (page-input.ts,
+// page-events.ts).
 
 const ACTION_TIMEOUT_MS = 15_000;
 
@@ -36,6 +46,13 @@ interface Entry {
   current?: HostedPage;
   shown: boolean;
   size: string;
+  /** The document of the load the product started and Chromium has not requested yet. */
+  productLoad?: string;
+}
+
+/** An address without its fragment: the document it names. */
+function documentOf(url: string): string {
+  return url.split("#")[0]!;
 }
 
 function viewportOf(window: BrowserWindow): { width: number; height: number } {
@@ -44,18 +61,29 @@ function viewportOf(window: BrowserWindow): { width: number; height: number } {
   return { width: Math.max(1, Math.round(width / zoom)), height: Math.max(1, Math.round(height / zoom)) };
 }
 
-/** Hosts the stand-in's pages in `browser` until `close`; `log` hears their console lines. */
-export async function hostPages(browser: Browser, log: (line: string) => void): Promise<PageHost> {
-  const context: BrowserContext = await browser.newContext();
-  // Off the network: local files and the local servers only (the page's web font stays away).
-  await context.route(
-    (url) => url.protocol !== "file:" && url.hostname !== "127.0.0.1",
-    (route) => route.abort(),
-  );
+export interface Chromiums {
+  /** For pages with web security, as Electron's pages have by default. */
+  secure: Browser;
+  /** For pages whose window turns web security off. */
+  insecure: Browser;
+}
+
+/** Hosts the stand-in's pages in Chromium until `close`; `log` hears their console lines. */
+export async function hostPages(chromiums: Chromiums, log: (line: string) => void): Promise<PageHost> {
+  const contexts: BrowserContext[] = [];
+  const contextOf = async (browser: Browser) => {
+    const context = await browser.newContext();
+    await grantInChromium(context);
+    contexts.push(context);
+    return context;
+  };
+  const [secure, insecure] = await Promise.all([contextOf(chromiums.secure), contextOf(chromiums.insecure)]);
+  shareClock(secure, insecure);
   const entries = new Map<WebContents, Entry>();
   const resizing = new Set<Promise<unknown>>();
 
   async function open(contents: WebContents, window: BrowserWindow): Promise<HostedPage> {
+    const context = window.options.webPreferences?.webSecurity === false ? insecure : secure;
     const page = await context.newPage();
     // An action on an element that never becomes ready fails the test instead of holding it.
     page.setDefaultTimeout(ACTION_TIMEOUT_MS);
@@ -70,6 +98,16 @@ export async function hostPages(browser: Browser, log: (line: string) => void): 
       if (!contents.isDestroyed()) contents.crash("crashed", 1);
     });
     await page.setViewportSize(viewportOf(window));
+    await page.route(
+      () => true,
+      (route) =>
+        passRequest(route, page, contents, entries.get(contents)).catch((error: unknown) => {
+          log(`❌ page host: ${name}: ${String(error)}`);
+          return route.abort("failed").catch(() => {});
+        }),
+    );
+    deliverInput(page, contents);
+    await deliverPageEvents(page, window);
     const link = await linkPage(page, contents);
     const preload = window.options.webPreferences?.preload;
     if (typeof preload === "string") await page.addInitScript({ content: await builtPreloadScript(preload) });
@@ -89,6 +127,7 @@ export async function hostPages(browser: Browser, log: (line: string) => void): 
     const hosted = await entry.hosted;
     entry.current = hosted;
     let failure: string | null = null;
+    entry.productLoad = documentOf(url);
     try {
       await hosted.page.goto(url);
     } catch (error) {
@@ -138,7 +177,7 @@ export async function hostPages(browser: Browser, log: (line: string) => void): 
       usePageLoads(null);
       for (const entry of entries.values()) entry.current?.link.unlink();
       entries.clear();
-      await context.close();
+      await Promise.all(contexts.map((context) => context.close()));
     },
   };
 }
@@ -150,4 +189,93 @@ async function followInDocumentNavigations(cdp: CDPSession, contents: WebContent
   cdp.on("Page.navigatedWithinDocument", ({ frameId, url }) => {
     if (frameId === frameTree.frame.id && !contents.isDestroyed()) contents.navigateInPage(url);
   });
+}
+
+/** A request of a hosted page, through the stand-in first. */
+async function passRequest(
+  route: Route,
+  page: Page,
+  contents: WebContents,
+  entry: Entry | undefined,
+): Promise<void> {
+  const request = route.request();
+  const url = request.url();
+  if (!entry || contents.isDestroyed()) return route.abort("aborted");
+  if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+    if (entry.productLoad === documentOf(url)) entry.productLoad = undefined;
+    else if (request.redirectedFrom() === null && !followPageNavigation(page, contents, url)) {
+      return route.abort("aborted");
+    }
+  }
+  if (url.startsWith("file:")) {
+    const answer = await fromSession(contents, request.method(), url);
+    return answer ? route.fulfill(answer) : route.abort("failed");
+  }
+  // Off the network: the local servers only (the page's web font stays away).
+  if (new URL(url).hostname !== "127.0.0.1") return route.abort();
+  return route.continue();
+}
+
+/**
+ * A navigation the page started: answers whether it goes ahead (no `will-navigate` listener
+ * prevented it); when it does, the stand-in hears of its end as of a load's.
+ */
+function followPageNavigation(page: Page, contents: WebContents, url: string): boolean {
+  if (contents.pageNavigation(url)) return false;
+  const settle = (ok: boolean, error?: string) => {
+    page.off("load", loaded);
+    page.off("requestfailed", failed);
+    if (!contents.isDestroyed() && contents.loads.length > 0) contents.settleLoad(ok, error);
+  };
+  const loaded = () => settle(true);
+  const failed = (request: Request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+      settle(false, request.failure()?.errorText ?? "ERR_FAILED");
+  };
+  page.on("load", loaded);
+  page.on("requestfailed", failed);
+  return true;
+}
+
+/** What the window's session answers a `file:` request, as Chromium's page gets it; null when it fails. */
+async function fromSession(contents: WebContents, method: string, url: string) {
+  const response = await contents.session.request(new globalThis.Request(url, { method })).catch(() => null);
+  if (!response) return null;
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  return { status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) };
+}
+
+const CLOCK_METHODS = [
+  "install",
+  "fastForward",
+  "pauseAt",
+  "resume",
+  "runFor",
+  "setFixedTime",
+  "setSystemTime",
+] as const;
+
+/**
+ * The pages share one page clock whichever Chromium runs them: a test that sets the clock
+ * through one page's `clock` sets it for every page, as for pages of one context.
+ */
+function shareClock(...contexts: BrowserContext[]): void {
+  const own = contexts.map((context) => {
+    const clock = context.clock;
+    return Object.fromEntries(CLOCK_METHODS.map((name) => [name, clock[name].bind(clock)])) as Pick<
+      BrowserContext["clock"],
+      (typeof CLOCK_METHODS)[number]
+    >;
+  });
+  for (const context of contexts) {
+    for (const name of CLOCK_METHODS) {
+      const shared = async (...args: unknown[]) => {
+        await Promise.all(own.map((clock) => (clock[name] as (...a: unknown[]) => Promise<void>)(...args)));
+      };
+      (context.clock as unknown as Record<string, unknown>)[name] = shared;
+    }
+  }
 }

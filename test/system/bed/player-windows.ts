@@ -1,20 +1,32 @@
-import { type BrowserWindow, useNativeHandles } from "../../electron";
-import { openX11Window, type Screenshot, screenshot, type X11Window } from "../../support/x11";
+import { type BrowserWindow, screen, useNativeHandles } from "../../electron";
+import {
+  type Geometry,
+  geometryOf,
+  openX11Window,
+  type Screenshot,
+  screenshot,
+  type X11Window,
+} from "../../support/x11";
 
 // Player windows on real X11 windows: each stand-in window that asks for its native handle gets
 // one of a few top-level X11 windows, opened beforehand (the handle is asked for synchronously).
-// The X11 window follows its stand-in window's size and visibility, and comes to the top when
-// it shows; it goes back to the pool when its stand-in window is gone. libvlc draws into a child
-// window of it, at the player's surface bounds.
+// The X11 screen is the stand-in's primary display in physical pixels; the X11 window takes its
+// stand-in window's place, size and visibility (device-independent pixels times the display's
+// scale), and comes to the top when it shows; it goes back to the pool when its stand-in window
+// is gone. libvlc draws into a child window of it, at the player's surface bounds.
 
-export const X11_WIDTH = 1280;
-export const X11_HEIGHT = 720;
+export interface Size {
+  width: number;
+  height: number;
+}
 
 export interface PlayerWindows {
   /** Makes the stand-in's windows take their native handles from here (after each reset). */
   install(): void;
   /** The X11 window behind a stand-in window, while it is bound to one. */
   x11Of(window: BrowserWindow): X11Window | undefined;
+  /** Where the X server has a player window's X11 window, once it has taken the latest change. */
+  geometryOf(window: BrowserWindow): Promise<Geometry>;
   /** What the player window shows now, at its current size. */
   screenshotOf(window: BrowserWindow): Promise<Screenshot>;
   /** Brings a window's X11 window in line with its stand-in window. */
@@ -31,20 +43,38 @@ interface Binding {
   changes: Promise<void>;
 }
 
-/** Size and visibility of a stand-in window as the X11 window takes them. */
-function stateOf(window: BrowserWindow): { visible: boolean; width: number; height: number } {
-  if (window.isDestroyed()) return { visible: false, width: X11_WIDTH, height: X11_HEIGHT };
-  const [width, height] = window.getSize();
+interface Shown {
+  visible: boolean;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Place, size and visibility of a stand-in window as the X11 window takes them. */
+function stateOf(window: BrowserWindow, size: Size): Shown {
+  if (window.isDestroyed()) return { visible: false, x: 0, y: 0, ...size };
+  const scale = screen.getPrimaryDisplay().scaleFactor;
+  const bounds = window.getBounds();
+  const physical = (value: number) => Math.round(value * scale);
   return {
     visible: window.isVisible(),
-    width: Math.min(X11_WIDTH, Math.max(1, width)),
-    height: Math.min(X11_HEIGHT, Math.max(1, height)),
+    x: physical(bounds.x),
+    y: physical(bounds.y),
+    width: Math.min(size.width, Math.max(1, physical(bounds.width))),
+    height: Math.min(size.height, Math.max(1, physical(bounds.height))),
   };
 }
 
-export async function openPlayerWindows(count: number): Promise<PlayerWindows> {
+/** The X11 screen of the stand-in's primary display: its size in physical pixels. */
+export function screenSize(): Size {
+  const { size, scaleFactor } = screen.getPrimaryDisplay();
+  return { width: Math.round(size.width * scaleFactor), height: Math.round(size.height * scaleFactor) };
+}
+
+export async function openPlayerWindows(count: number, size: Size): Promise<PlayerWindows> {
   const all: X11Window[] = [];
-  for (let i = 0; i < count; i++) all.push(await openX11Window(X11_WIDTH, X11_HEIGHT));
+  for (let i = 0; i < count; i++) all.push(await openX11Window(size.width, size.height));
   const free = [...all];
   const bound = new Map<BrowserWindow, Binding>();
 
@@ -57,12 +87,12 @@ export async function openPlayerWindows(count: number): Promise<PlayerWindows> {
   function mirror(window: BrowserWindow): void {
     const binding = bound.get(window);
     if (!binding) return;
-    const next = stateOf(window);
+    const next = stateOf(window, size);
     const shown = JSON.stringify(next);
     if (shown === binding.shown) return;
-    const wasVisible = JSON.parse(binding.shown).visible as boolean;
+    const wasVisible = (JSON.parse(binding.shown) as Shown).visible;
     binding.shown = shown;
-    const commands = [`size ${next.width} ${next.height}`];
+    const commands = [`move ${next.x} ${next.y}`, `size ${next.width} ${next.height}`];
     if (next.visible && !wasVisible) commands.push("map", "raise");
     if (!next.visible && wasVisible) commands.push("unmap");
     change(binding, commands);
@@ -85,7 +115,7 @@ export async function openPlayerWindows(count: number): Promise<PlayerWindows> {
         if (!x11) throw new Error(`all ${count} X11 windows of the bed are taken by player windows`);
         bound.set(window, {
           x11,
-          shown: JSON.stringify({ visible: false, width: X11_WIDTH, height: X11_HEIGHT }),
+          shown: JSON.stringify({ visible: false, x: 0, y: 0, ...size } satisfies Shown),
           changes: Promise.resolve(),
         });
         mirror(window);
@@ -93,11 +123,17 @@ export async function openPlayerWindows(count: number): Promise<PlayerWindows> {
       });
     },
     x11Of: (window) => bound.get(window)?.x11,
+    async geometryOf(window) {
+      const binding = bound.get(window);
+      if (!binding) throw new Error(`${window.name} has no X11 window`);
+      await binding.changes;
+      return geometryOf(binding.x11.id);
+    },
     async screenshotOf(window) {
       const binding = bound.get(window);
       if (!binding) throw new Error(`${window.name} has no X11 window`);
       await binding.changes;
-      const { width, height } = JSON.parse(binding.shown) as { width: number; height: number };
+      const { width, height } = JSON.parse(binding.shown) as Shown;
       return screenshot(binding.x11.id, width, height);
     },
     mirror,

@@ -1,0 +1,120 @@
+import { readdir, readFile, stat } from "node:fs/promises";
+import { extname } from "node:path";
+import { fileURLToPath } from "node:url";
+import { record } from "./log";
+
+// A session's protocol handlers and its fetch, as Electron has them: `protocol.handle` takes a
+// scheme once (a built-in one such as `file` is then intercepted), every request of the
+// session's pages for that scheme goes to the handler, and `fetch` with
+// `bypassCustomProtocolHandlers` reaches the built-in loader behind it. The built-in `file`
+// loader is Chromium's: a file with the type its extension names, a folder as a listing of its
+// entries, a missing one as a failed request.
+
+type Handler = (request: Request) => Response | Promise<Response>;
+
+/** The types Chromium's file loader gives by extension (the ones the application's files use). */
+const TYPES: Record<string, string> = {
+  ".html": "text/html",
+  ".htm": "text/html",
+  ".js": "text/javascript",
+  ".mjs": "text/javascript",
+  ".css": "text/css",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain",
+  ".wasm": "application/wasm",
+};
+
+/** A failed request, with Chromium's net error text as its message. */
+export class NetError extends TypeError {
+  constructor(readonly code: string) {
+    super(`net::${code}`);
+  }
+}
+
+export class Protocol {
+  private readonly handlers = new Map<string, Handler>();
+
+  constructor(private readonly owner: string) {}
+
+  handle(scheme: string, handler: Handler): void {
+    record(`${this.owner}.protocol`, "handle", [scheme]);
+    if (this.handlers.has(scheme)) throw new Error(`Failed to register protocol: ${scheme}`);
+    this.handlers.set(scheme, handler);
+  }
+
+  unhandle(scheme: string): void {
+    record(`${this.owner}.protocol`, "unhandle", [scheme]);
+    if (!this.handlers.delete(scheme)) throw new Error(`Failed to unhandle protocol: ${scheme}`);
+  }
+
+  isProtocolHandled(scheme: string): boolean {
+    return this.handlers.has(scheme);
+  }
+
+  handlerOf(url: string): Handler | undefined {
+    return this.handlers.get(new URL(url).protocol.replace(/:$/, ""));
+  }
+}
+
+/**
+ * What a page of the session gets for `request`: the handler's response for a handled scheme
+ * (a handler that fails or answers no response fails the request), the built-in loader's
+ * otherwise.
+ */
+export async function load(protocol: Protocol, request: Request): Promise<Response> {
+  const handler = protocol.handlerOf(request.url);
+  if (!handler) return builtIn(request);
+  let response: unknown;
+  try {
+    response = await handler(request);
+  } catch {
+    throw new NetError("ERR_FAILED");
+  }
+  if (!(response instanceof Response)) throw new NetError("ERR_UNEXPECTED");
+  return response;
+}
+
+/** The session's `fetch`: through its handlers unless they are bypassed. */
+export function sessionFetch(
+  protocol: Protocol,
+  input: string | Request,
+  init?: RequestInit & { bypassCustomProtocolHandlers?: boolean },
+): Promise<Response> {
+  const { bypassCustomProtocolHandlers, ...rest } = init ?? {};
+  const request = new Request(input, rest);
+  return bypassCustomProtocolHandlers ? builtIn(request) : load(protocol, request);
+}
+
+function builtIn(request: Request): Promise<Response> {
+  const url = new URL(request.url);
+  return url.protocol === "file:" ? fileResponse(url) : fetch(request);
+}
+
+async function fileResponse(url: URL): Promise<Response> {
+  let path: string;
+  try {
+    path = fileURLToPath(url);
+  } catch {
+    throw new NetError("ERR_INVALID_URL");
+  }
+  const info = await stat(path).catch(() => null);
+  if (!info) throw new NetError("ERR_FILE_NOT_FOUND");
+  if (info.isDirectory()) {
+    const names = await readdir(path);
+    const items = names.map((name) => `<li><a href="${encodeURIComponent(name)}">${name}</a></li>`);
+    return new Response(`<!doctype html><ul>${items.join("")}</ul>`, {
+      headers: { "content-type": "text/html" },
+    });
+  }
+  const type = TYPES[extname(path).toLowerCase()];
+  return new Response(await readFile(path), { headers: type ? { "content-type": type } : {} });
+}
