@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import type { TrackList } from "../../app/shared/types";
 import { calls } from "../electron";
-import { settled } from "../native/harness";
+import { settled, wallClock } from "../native/harness";
 import { FILM } from "../support/media";
 import { type System, useSystemBed, VOD_PLAYER_ID, waitFor } from "./bed";
 
@@ -21,8 +21,8 @@ function secondsOf(text: string | null): number {
 const time = (system: System) => system.invoke("vlc:getTime", VOD_PLAYER_ID) as Promise<number>;
 const shownTime = async (overlay: Page) => secondsOf(await overlay.locator("#timeCurrent").textContent());
 
-/** The player's position once a pause has taken hold. */
-const heldTime = (system: System) => settled(() => time(system), 15_000);
+/** The player's position once a pause has taken hold: it keeps still for a second. */
+const heldTime = (system: System) => settled(() => time(system), wallClock, 1, 15_000);
 
 /** Plays the film and waits until the overlay's time display runs. */
 async function watchFilm(system: System) {

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, onTestFinished, test } from "vitest";
 import { LIVE_PLAYER_ID } from "../../app/shared/player-ids";
 import type { BrowserWindow } from "../electron";
-import { settled } from "../native/harness";
+import { settled, wallClock } from "../native/harness";
 import { refusedAddress } from "../support/media";
 import { catalogueOf, type System, useSystemBed, waitFor } from "./bed";
 
@@ -80,7 +80,7 @@ async function holdClock(overlay: Page): Promise<void> {
 
 /** Waits until the real position holds (the stream stalled or gone), then holds the page clock; answers the position. */
 async function standingStill(overlay: Page): Promise<number> {
-  const held = await settled(() => position(overlay), 15_000);
+  const held = await settled(() => position(overlay), wallClock, 1, 15_000);
   await holdClock(overlay);
   return held;
 }
