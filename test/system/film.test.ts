@@ -97,7 +97,7 @@ describe("a film", () => {
     );
 
     const beforeForward = await time(system);
-    await overlay.click("[data-action=forward]");
+    await overlay.click('button[title="Forward 10s"]:has(> .icon-player_10)');
     await waitFor(
       () => time(system),
       (t) => t >= beforeForward + 9 && t < beforeForward + 13,
@@ -107,7 +107,7 @@ describe("a film", () => {
       (t) => t >= beforeForward + 9,
     );
     const beforeRewind = await time(system);
-    await overlay.click("[data-action=rewind]");
+    await overlay.click('button[title="Rewind 10s"]:has(> .icon-player_11)');
     await waitFor(
       () => time(system),
       (t) => t <= beforeRewind - 8 && t >= beforeRewind - 12,
