@@ -1,8 +1,8 @@
 import { execFile } from "node:child_process";
+import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { appRoot } from "../../app/app-root";
-import { addonFile } from "../../app/vlc/addon";
 import { refusedAddress, testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { HEADLESS, loadAddonAsHost } from "./harness";
@@ -12,6 +12,8 @@ import { HEADLESS, loadAddonAsHost } from "./harness";
 // frees everything. Whatever it prints is libvlc's.
 
 const run = promisify(execFile);
+// The built module, where the player host loads it from.
+const ADDON = join(appRoot, "native", "build", "Release", "native.node");
 
 // argv: add-on file, window id, stream address, libvlc options as JSON.
 const PLAYER = `
@@ -45,7 +47,7 @@ beforeAll(async () => {
 afterAll(() => window.close());
 
 async function printed(address: string): Promise<{ stdout: string; stderr: string }> {
-  const args = [addonFile(appRoot), String(window.id), address, JSON.stringify(HEADLESS)];
+  const args = [ADDON, String(window.id), address, JSON.stringify(HEADLESS)];
   const { stdout, stderr } = await run(process.execPath, ["-e", PLAYER, ...args]);
   return { stdout, stderr };
 }

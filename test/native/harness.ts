@@ -44,8 +44,8 @@ export const wallClock: Clock = () => Date.now() / 1000;
  */
 export async function settled<T>(
   read: () => T | Promise<T>,
-  clock: Clock,
-  span = 0.5,
+  clock: Clock = wallClock,
+  span = 1,
   timeoutMs = 10_000,
 ): Promise<T> {
   let value: { now: T; since: number } | null = null;

@@ -90,7 +90,7 @@ describe("a player of a local clip", () => {
     expect(vlc.pause(id)).toBe(true);
     const held = await settled(() => vlc.getTime(id), witness);
     expect(vlc.pause(id)).toBe(true);
-    expect(await settled(() => vlc.getTime(id), witness, 1)).toBe(held);
+    expect(await settled(() => vlc.getTime(id), witness)).toBe(held);
     expect(vlc.play(id)).toBe(true);
     await waitFor(
       () => vlc.getTime(id),

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { NEXT_EPISODE_DELAY_MS } from "../../app/overlay/video-end";
-import { settled, wallClock } from "../native/harness";
+import { settled } from "../native/harness";
 import { EPISODE } from "../support/media";
 import type { Screenshot } from "../support/x11";
 import { type System, useSystemBed, VOD_PLAYER_ID, waitFor } from "./bed";
@@ -289,7 +289,7 @@ describe("a series", () => {
     await press(overlay, "#playPauseBtn");
     // Paused: the play glyph on the button, and libvlc's position holds.
     await overlay.locator("#playPauseBtn .icon-player_1").waitFor({ state: "attached", timeout: 5000 });
-    const held = await settled(() => time(system), wallClock, 1);
+    const held = await settled(() => time(system));
     expect(held).toBeLessThan(EPISODE.durationSeconds - 1);
   });
 });

@@ -120,7 +120,7 @@ describe("a film through the player channels", () => {
       10_000,
     );
     expect(await invoke("vlc:control", ID, "pause")).toEqual({ success: true, result: true });
-    const held = await settled(time, () => time(LIVE), 1);
+    const held = await settled(time, () => time(LIVE));
     expect(await invoke("vlc:destroy", LIVE)).toBe(true);
     expect(await invoke("vlc:control", ID, "play")).toEqual({ success: true, result: true });
     await waitFor(time, (t) => t > held);
