@@ -1,5 +1,6 @@
+import { setImmediate as eventLoopTurn } from "node:timers/promises";
 import { pathToFileURL } from "node:url";
-import { describe, expect, test, vi } from "vitest";
+import { describe, expect, onTestFinished, test, vi } from "vitest";
 import { handlePlayerModeChange } from "../../app/main/companion/overlay-window";
 import { BRIDGE_SCRIPT_FILE, OVERLAY_PAGE_FILE } from "../../app/main/sender";
 import { display, state } from "../../app/main/state";
@@ -148,6 +149,28 @@ describe("the overlay window through the mode reports", () => {
     script.resolve("no layout hook");
     await advance(0);
     expect(bed.logs.at(-1)).toContain("no layout hook");
+  });
+
+  test("an overlay closed while the layout script runs: its failure is dropped with one line", async () => {
+    const win = await shownOverlay();
+    win.hide();
+    full();
+    await advance(50);
+    expect(win.webContents.scripts).toHaveLength(1);
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    onTestFinished(() => {
+      process.off("unhandledRejection", unhandled);
+    });
+    handlePlayerModeChange("vlc-vod-player", "mini", { mode: "mini", miniOpts: SLOT });
+    expect(win.isDestroyed()).toBe(true);
+    // The page went away under the running script, which fails as on a closed page.
+    win.webContents.scripts[0].reject(new Error("Target page, context or browser has been closed"));
+    await eventLoopTurn();
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(bed.logs.filter((line) => line.includes("layout refresh"))).toEqual([
+      expect.stringMatching(/^⚠️ .*overlay closed/),
+    ]);
   });
 
   test("mini tells the main page first, with the measurements, then closes the overlay", async () => {

@@ -177,8 +177,10 @@ export class WebContents extends RecordingEmitter {
     return this.url;
   }
 
+  /** Electron's method is async: on a destroyed page it rejects instead of throwing. */
   executeJavaScript(code: string, _userGesture?: boolean): Promise<unknown> {
-    this.assertAlive("executeJavaScript");
+    if (this.destroyed)
+      return Promise.reject(new TypeError("Object has been destroyed (webContents.executeJavaScript)"));
     record(this.ownerName, "executeJavaScript", [code]);
     if (this.scriptHandler) {
       const handler = this.scriptHandler;

@@ -138,6 +138,36 @@ describe("a playing player given bad values", () => {
     expect(call(name, id, ...args)).toBe(false);
   });
 
+  // Each numeric argument in turn made NaN or infinite, the others well-formed.
+  const wellFormed: [string, number[]][] = [
+    ["setBounds", [0, 0, 320, 180]],
+    ["setTime", [2]],
+    ["setNumber", [50]],
+    ["setVideoTrack", [0]],
+    ["setAudioTrack", [1]],
+    ["setSubtitleTrack", [-1]],
+  ];
+  const nonFinite = wellFormed.flatMap(([name, args]) =>
+    args.flatMap((_, at) =>
+      [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY].map(
+        (bad) => [name, at, String(bad), args.map((value, i) => (i === at ? bad : value))] as const,
+      ),
+    ),
+  );
+  test.each(nonFinite)("%s with argument %i %s is refused with false", (name, _at, _bad, args) => {
+    expect(call(name, id, ...args)).toBe(false);
+  });
+
+  test.each([
+    [0, true],
+    [100, true],
+    [200, true],
+    [201, false],
+    [-1, false],
+  ])("setNumber(%i): the volume takes 0 to 200 percent (%s)", (volume, taken) => {
+    expect(vlc.setNumber(id, volume)).toBe(taken);
+  });
+
   test("well-formed values are taken, and the player still plays after all of the above", async () => {
     expect(vlc.setBounds(id, 0, 0, 320.4, 179.6)).toBe(true);
     expect(vlc.setNumber(id, 80)).toBe(true);
@@ -190,7 +220,11 @@ describe("createPlayer", () => {
     expect(vlc.createPlayer("orphan", doomed.handle)).toBe(true);
     expect(vlc.loadMedia("orphan", clip)).toBe(true);
     await doomed.close();
-    expect(vlc.setBounds("orphan", 0, 0, 160, 90)).toBe(false);
+    // The X server destroys the window once the connection of its program has closed.
+    await waitFor(
+      () => vlc.setBounds("orphan", 0, 0, 160, 90),
+      (placed) => placed === false,
+    );
     expect(vlc.stop("orphan")).toBe(true);
     expect(vlc.releasePlayer("orphan")).toBe(true);
     expect(vlc.releasePlayer("orphan")).toBe(false);

@@ -44,6 +44,27 @@ test("setBounds puts the picture in the rectangle from the top-left corner, and 
   expect(litShare(placed, 0, HEIGHT / 2, WIDTH, HEIGHT / 2)).toBe(0);
 });
 
+test("a clip of another shape than its window shows black bars beside the picture", async () => {
+  // A square window for the 16:9 clip: the picture fills its middle, 180 of its 320 rows.
+  const square = await openX11Window(WIDTH, WIDTH);
+  try {
+    expect(vlc.createPlayer("boxed", square.handle)).toBe(true);
+    expect(vlc.loadMedia("boxed", clip)).toBe(true);
+    const bar = (WIDTH - HEIGHT) / 2;
+    await waitFor(
+      () => screenshot(square.id, WIDTH, WIDTH),
+      (s) =>
+        litShare(s, 0, bar + 5, WIDTH, HEIGHT - 10) > 0.9 &&
+        litShare(s, 0, 0, WIDTH, bar - 5) === 0 &&
+        litShare(s, 0, WIDTH - bar + 5, WIDTH, bar - 5) === 0,
+      10_000,
+    );
+  } finally {
+    vlc.releasePlayer("boxed");
+    await square.close();
+  }
+});
+
 test("a player whose window closes while it draws is still safe to release", async () => {
   const doomed = await openX11Window(160, 90);
   expect(vlc.createPlayer("orphan", doomed.handle)).toBe(true);

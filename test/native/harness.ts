@@ -31,17 +31,32 @@ export async function waitFor<T>(
   }
 }
 
-/** The value once two reads 250 ms apart agree: a position after pause or seek has settled. */
-export async function settled<T>(read: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
-  let last: T | undefined;
+/** Seconds that keep running: a playing player's position, or the wall clock where no player plays. */
+export type Clock = () => number | Promise<number>;
+
+/** The wall clock in seconds, for a position that no playing player can witness (a stalled stream). */
+export const wallClock: Clock = () => Date.now() / 1000;
+
+/**
+ * The value of `read` once it has kept still while `clock` moved on by `span` seconds: a
+ * position after pause, seek or end has settled. With another player's position as the clock,
+ * a slow machine slows both alike.
+ */
+export async function settled<T>(
+  read: () => T | Promise<T>,
+  clock: Clock = wallClock,
+  span = 1,
+  timeoutMs = 10_000,
+): Promise<T> {
+  let value: { now: T; since: number } | null = null;
   const { now } = await waitFor(
     async () => {
-      const before = last;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      last = await read();
-      return { before, now: last };
+      const now = await read();
+      const at = await clock();
+      if (value === null || value.now !== now) value = { now, since: at };
+      return { now, still: at - value.since };
     },
-    ({ before, now }) => before === now,
+    ({ still }) => still >= span,
     timeoutMs,
   );
   return now;

@@ -7,18 +7,20 @@ import {
   refusedAddress,
   serveLiveStream,
   testClip,
+  testFilm,
 } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
-import { HEADLESS, loadAddonAsHost, settled, waitFor } from "./harness";
+import { type Clock, HEADLESS, loadAddonAsHost, settled, waitFor } from "./harness";
 
 let vlc: NativeAddon;
 let clip: string;
+let film: string;
 let window: X11Window;
 
 beforeAll(async () => {
   vlc = loadAddonAsHost();
   vlc.initVLC(...HEADLESS);
-  [clip, window] = await Promise.all([testClip(), openX11Window(320, 180)]);
+  [clip, film, window] = await Promise.all([testClip(), testFilm(), openX11Window(320, 180)]);
 });
 
 afterAll(async () => {
@@ -26,14 +28,33 @@ afterAll(async () => {
   await window.close();
 });
 
-/** Waits until the position has stopped moving and answers it. */
 function startPlayer(id: string, address = clip): void {
   expect(vlc.createPlayer(id, window.handle)).toBe(true);
   expect(vlc.loadMedia(id, address)).toBe(true);
 }
 
+/**
+ * A second player on the film, started for the tests that call it: its position is the clock
+ * against which a paused or ended position is seen to hold.
+ */
+function useWitness(): Clock {
+  const id = "witness";
+  beforeAll(async () => {
+    startPlayer(id, film);
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > 0,
+    );
+  });
+  afterAll(() => {
+    vlc.releasePlayer(id);
+  });
+  return () => vlc.getTime(id);
+}
+
 describe("a player of a local clip", () => {
   const id = "vlc-vod-player";
+  const witness = useWitness();
   beforeAll(() => startPlayer(id));
 
   test("plays once loaded: the position advances and the length is the clip's", async () => {
@@ -55,13 +76,35 @@ describe("a player of a local clip", () => {
       (t) => t >= 3.9 && t < 5,
     );
     expect(vlc.pause(id)).toBe(true);
-    const held = await settled(() => vlc.getTime(id));
+    const held = await settled(() => vlc.getTime(id), witness);
     expect(held).toBeGreaterThanOrEqual(3.9);
     expect(vlc.play(id)).toBe(true);
     await waitFor(
       () => vlc.getTime(id),
       (t) => t > held,
     );
+  });
+
+  // The end of a video may pause a player that the viewer has just paused.
+  test("a second pause keeps the player paused, and play resumes it", async () => {
+    expect(vlc.pause(id)).toBe(true);
+    const held = await settled(() => vlc.getTime(id), witness);
+    expect(vlc.pause(id)).toBe(true);
+    expect(await settled(() => vlc.getTime(id), witness)).toBe(held);
+    expect(vlc.play(id)).toBe(true);
+    await waitFor(
+      () => vlc.getTime(id),
+      (t) => t > held,
+    );
+  });
+
+  test("a seek keeps the fraction of a second", async () => {
+    expect(vlc.pause(id)).toBe(true);
+    expect(vlc.setTime(id, 2.5)).toBe(true);
+    expect(await settled(() => vlc.getTime(id), witness)).toBeCloseTo(2.5, 1);
+    expect(vlc.setTime(id, 1.25)).toBe(true);
+    expect(await settled(() => vlc.getTime(id), witness)).toBeCloseTo(1.25, 1);
+    expect(vlc.play(id)).toBe(true);
   });
 
   test("stop ends playback, and loadMedia then plays the stream again from its start", async () => {
@@ -93,7 +136,10 @@ describe("two players at once", () => {
       );
     }
     expect(vlc.pause("live-one")).toBe(true);
-    const held = await settled(() => vlc.getTime("live-one"));
+    const held = await settled(
+      () => vlc.getTime("live-one"),
+      () => vlc.getTime("live-two"),
+    );
     const other = vlc.getTime("live-two");
     await waitFor(
       () => vlc.getTime("live-two"),
@@ -147,6 +193,7 @@ describe("a live stream over HTTP", () => {
 });
 
 describe("a stream that ends before its position ever advanced", () => {
+  const witness = useWitness();
   test.each([
     ["an address where nothing listens", refusedAddress],
     ["a file that is not media", notMediaFile],
@@ -172,7 +219,7 @@ describe("a stream that ends before its position ever advanced", () => {
       (t) => t > 0,
     );
     expect(vlc.setTime(id, CLIP.durationSeconds - 0.5)).toBe(true);
-    const last = await settled(() => vlc.getTime(id));
+    const last = await settled(() => vlc.getTime(id), witness);
     expect(last).toBeGreaterThan(CLIP.durationSeconds - 1);
     expect(vlc.releasePlayer(id)).toBe(true);
   });
@@ -216,6 +263,24 @@ describe("a stream that ends before its position ever advanced", () => {
       (t) => t > 0,
     );
     expect(vlc.releasePlayer(id)).toBe(true);
+  });
+
+  test("a dead address loaded straight after a clip that played, with no stop between: -1", async () => {
+    const id = "zapped";
+    try {
+      startPlayer(id);
+      await waitFor(
+        () => vlc.getTime(id),
+        (t) => t > 0.2,
+      );
+      expect(vlc.loadMedia(id, await refusedAddress())).toBe(true);
+      await waitFor(
+        () => vlc.getTime(id),
+        (t) => t === -1,
+      );
+    } finally {
+      vlc.releasePlayer(id);
+    }
   });
 });
 

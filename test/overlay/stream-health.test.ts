@@ -260,6 +260,21 @@ describe("a check or restart belongs to its video", () => {
     await overlay.close();
   });
 
+  test("a new video in the restart's pause: the failed stream's address is not loaded again", async () => {
+    const overlay = await openOverlay(browser(), { answers: { "vlc.getTime": { value: -1 } } });
+    await overlay.playerReady({ playerId: VOD, url: "http://tv.example/failed.m3u8" });
+    // Its check at 3000 ms finds it dead; the restart stops it at 5000 ms and pauses for 1000 ms.
+    await overlay.advance(5500);
+    expect((await overlay.calls("vlcApi.control")).map((call) => call.args)).toEqual([[VOD, "stop"]]);
+    await overlay.clearCalls();
+    await overlay.answer("vlc.getTime", { value: 5 });
+    await overlay.channelInfo({ kind: "vod", title: "Next film" });
+    await overlay.advance(4000);
+    expect(await overlay.calls("vlc.load")).toEqual([]);
+    expect(await overlay.calls("vlcApi.control")).toEqual([]);
+    await overlay.close();
+  });
+
   test("a dead channel's pending restart does not stop the next channel", async () => {
     const overlay = await openOverlay(browser(), { answers: { "vlc.getTime": { value: -1 } } });
     await overlay.channelInfo({ channelTitle: "Dead channel" });

@@ -274,13 +274,16 @@ describe("play and pause", () => {
 });
 
 describe("10 s seeks", () => {
+  // The buttons as a viewer finds them: by their titles and icons.
+  const REWIND = 'button[title="Rewind 10s"]:has(> .icon-player_11)';
+  const FORWARD = 'button[title="Forward 10s"]:has(> .icon-player_10)';
   test.each([
-    ["back at 4 s: to the start", "rewind", 4, 0, "Seek -10s"],
-    ["back at 30 s", "rewind", 30, 20, "Seek -10s"],
-    ["forward 5 s before the end of 100 s: past the end, unchanged", "forward", 95, 105, "Seek +10s"],
-  ])("%s", async (_name, action, time, target, status) => {
+    ["back at 4 s: to the start", REWIND, 4, 0, "Seek -10s"],
+    ["back at 30 s", REWIND, 30, 20, "Seek -10s"],
+    ["forward 5 s before the end of 100 s: past the end, unchanged", FORWARD, 95, 105, "Seek +10s"],
+  ])("%s", async (_name, button, time, target, status) => {
     const overlay = await filmPage({ "vlc.getTime": { value: time }, "vlc.getLength": { value: 100 } });
-    await overlay.page.click(`[data-action="${action}"]`);
+    await overlay.page.click(button);
     await overlay.settleMicrotasks();
     const requests = (await overlay.calls()).filter((call) => call.member.startsWith("vlc."));
     expect(requests.map((call) => [call.member, call.args])).toEqual([

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import type { TrackList } from "../../app/shared/types";
 import { calls } from "../electron";
-import { settled } from "../native/harness";
+import { settled, wallClock } from "../native/harness";
 import { FILM } from "../support/media";
 import { type System, useSystemBed, VOD_PLAYER_ID, waitFor } from "./bed";
 
@@ -21,8 +21,8 @@ function secondsOf(text: string | null): number {
 const time = (system: System) => system.invoke("vlc:getTime", VOD_PLAYER_ID) as Promise<number>;
 const shownTime = async (overlay: Page) => secondsOf(await overlay.locator("#timeCurrent").textContent());
 
-/** The player's position once a pause has taken hold. */
-const heldTime = (system: System) => settled(() => time(system), 15_000);
+/** The player's position once a pause has taken hold: it keeps still for a second. */
+const heldTime = (system: System) => settled(() => time(system), wallClock, 1, 15_000);
 
 /** Plays the film and waits until the overlay's time display runs. */
 async function watchFilm(system: System) {
@@ -97,7 +97,7 @@ describe("a film", () => {
     );
 
     const beforeForward = await time(system);
-    await overlay.click("[data-action=forward]");
+    await overlay.click('button[title="Forward 10s"]:has(> .icon-player_10)');
     await waitFor(
       () => time(system),
       (t) => t >= beforeForward + 9 && t < beforeForward + 13,
@@ -107,7 +107,7 @@ describe("a film", () => {
       (t) => t >= beforeForward + 9,
     );
     const beforeRewind = await time(system);
-    await overlay.click("[data-action=rewind]");
+    await overlay.click('button[title="Rewind 10s"]:has(> .icon-player_11)');
     await waitFor(
       () => time(system),
       (t) => t <= beforeRewind - 8 && t >= beforeRewind - 12,

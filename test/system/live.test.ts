@@ -2,9 +2,10 @@ import type { Page } from "playwright-core";
 import { describe, expect, onTestFinished, test } from "vitest";
 import { LIVE_PLAYER_ID } from "../../app/shared/player-ids";
 import type { BrowserWindow } from "../electron";
-import { settled } from "../native/harness";
+import { settled, wallClock } from "../native/harness";
 import { refusedAddress } from "../support/media";
 import { catalogueOf, type System, useSystemBed, waitFor } from "./bed";
+import { loadingShown } from "./loading-layer";
 
 // Live channels as a viewer meets them: a channel chosen in the interface application plays in
 // full mode under the overlay, whose supervision notices a stalled or ended stream, restarts it
@@ -80,7 +81,7 @@ async function holdClock(overlay: Page): Promise<void> {
 
 /** Waits until the real position holds (the stream stalled or gone), then holds the page clock; answers the position. */
 async function standingStill(overlay: Page): Promise<number> {
-  const held = await settled(() => position(overlay), 15_000);
+  const held = await settled(() => position(overlay), wallClock, 1, 15_000);
   await holdClock(overlay);
   return held;
 }
@@ -199,12 +200,9 @@ async function watchChannel(system: System, tileId: string): Promise<Watching> {
   return { ...(await system.play(tileId)), main };
 }
 
-/** Waits until the overlay shows a channel's name under the start text of its loading layer (about 5 s). */
+/** Waits until the overlay has shown a channel's name under the start text of its loading layer (about 5 s). */
 async function announced(overlay: Page, name: string): Promise<void> {
-  await waitFor(
-    async () => [await overlay.locator("#channelName").textContent(), (await layers(overlay)).loading],
-    ([shown, loading]) => shown === name && loading === CHANNEL_START_TEXT,
-  );
+  await loadingShown(overlay, ({ channel, loading }) => channel === name && loading === CHANNEL_START_TEXT);
 }
 
 /**

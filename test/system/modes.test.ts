@@ -163,6 +163,11 @@ describe("modes", () => {
     expect(main.isMinimized()).toBe(true);
     expect(player.isVisible()).toBe(false);
 
+    // The main window takes the focus after the restore; the overlay may take it back soon after.
+    let focusedAfterRestore = false;
+    main.once("focus", () => {
+      focusedAfterRestore = true;
+    });
     main.restore();
     expect(player.isVisible()).toBe(true);
     await waitFor(
@@ -173,7 +178,7 @@ describe("modes", () => {
     expect(player.getBounds()).toEqual(main.getContentBounds());
     expect(system.overlayWindow()?.isVisible()).toBe(true);
     await waitFor(
-      () => main.isFocused(),
+      () => focusedAfterRestore,
       (focused) => focused,
     );
     await system.pictureDrawn(player);

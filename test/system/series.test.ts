@@ -5,6 +5,7 @@ import { settled } from "../native/harness";
 import { EPISODE } from "../support/media";
 import type { Screenshot } from "../support/x11";
 import { type System, useSystemBed, VOD_PLAYER_ID, waitFor } from "./bed";
+import { loadingShown } from "./loading-layer";
 
 // A series as a user watches it: an episode chosen in the interface application, the overlay's
 // episodes panel with both seasons, previous and next, and the end of an episode that starts the
@@ -131,19 +132,9 @@ async function skipToEnd(system: System, overlay: Page): Promise<void> {
 
 /** Waits for the announcement of the next episode at an end, and lets its 5 s pass. */
 async function announced(overlay: Page, next: FixtureEpisode): Promise<void> {
-  await waitFor(
-    () => loadingText(overlay),
-    (text) => text?.includes(next.title) === true,
-  );
+  await loadingShown(overlay, ({ loading }) => loading?.includes(next.title) === true);
   await overlay.clock.fastForward(NEXT_EPISODE_DELAY_MS);
 }
-
-const loadingText = (overlay: Page) =>
-  overlay.evaluate(() =>
-    document.getElementById("loadingOverlay")?.classList.contains("hidden")
-      ? null
-      : (document.getElementById("loadingText")?.textContent ?? null),
-  );
 
 const isDisplayed = (overlay: Page, id: string) =>
   overlay.evaluate((element) => {

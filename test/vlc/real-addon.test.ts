@@ -117,10 +117,16 @@ describe("a film through the player channels", () => {
     captureConsole();
     await invoke("vlc:seek", ID, 1);
     await waitFor(time, (t) => t >= 0.9);
+    // A second player on the live stream: the clock against which the paused position holds.
+    expect(await invoke("vlc:create", LIVE, live.url)).toBe(LIVE);
+    await waitFor(
+      () => time(LIVE),
+      (t) => t > 0,
+      10_000,
+    );
     expect(await invoke("vlc:control", ID, "pause")).toEqual({ success: true, result: true });
-    const held = await settled(time);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(await time()).toBe(held);
+    const held = await settled(time, () => time(LIVE));
+    expect(await invoke("vlc:destroy", LIVE)).toBe(true);
     expect(await invoke("vlc:control", ID, "play")).toEqual({ success: true, result: true });
     await waitFor(time, (t) => t > held);
     expect(await invoke("vlc:seek", ID, "4")).toBe(true);

@@ -148,13 +148,20 @@ function present(overlay: BrowserWindow): void {
   console.log("✅ Controls overlay shown and focused");
 }
 
-/** A failure of the script is left to the process-wide hook of unhandled rejections. */
+/**
+ * The script fails when the overlay closes before it completes, which is expected: that failure
+ * is dropped with a line. Any other is left to the process-wide hook of unhandled rejections.
+ */
 function refreshControlsOverlayLayout(): void {
   const overlay = liveOverlay();
   if (!overlay) return;
-  void overlay.webContents
-    .executeJavaScript(LAYOUT_REFRESH_SCRIPT)
-    .then((result) => console.log(`🎬 Controls overlay layout refresh: ${recordText(result)}`));
+  void overlay.webContents.executeJavaScript(LAYOUT_REFRESH_SCRIPT).then(
+    (result) => console.log(`🎬 Controls overlay layout refresh: ${recordText(result)}`),
+    (error: unknown) => {
+      if (liveOverlay() === overlay) throw error;
+      console.log(`⚠️ Controls overlay layout refresh dropped, the overlay closed: ${errorText(error)}`);
+    },
+  );
 }
 
 function closeOverlayForMini(): void {
