@@ -40,7 +40,11 @@ export async function serveFilm(path: string): Promise<ServedStream> {
         return;
       }
     }
-    const headers = { "Content-Type": "video/x-matroska", "Accept-Ranges": "bytes", "Content-Length": end - start + 1 };
+    const headers = {
+      "Content-Type": "video/x-matroska",
+      "Accept-Ranges": "bytes",
+      "Content-Length": end - start + 1,
+    };
     if (range) response.writeHead(206, { ...headers, "Content-Range": `bytes ${start}-${end}/${size}` });
     else response.writeHead(200, headers);
     if (request.method === "HEAD") response.end();

@@ -40,7 +40,12 @@ export function compiled(name: string, packages: string[]): Promise<string> {
 }
 
 /** Opens a watched black window of `width` x `height` at `x`,`y` on the current display. */
-export async function watchPictures(x: number, y: number, width: number, height: number): Promise<WatchedWindow> {
+export async function watchPictures(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+): Promise<WatchedWindow> {
   await ensureX11Display();
   const program = spawn(await compiled("picture-watch", ["xcb"]), [x, y, width, height].map(String), {
     stdio: ["pipe", "pipe", "inherit"],

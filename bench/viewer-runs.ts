@@ -1,19 +1,30 @@
 // The viewer benches' two runs on one player and its watched window: channel switches, timed to
 // the first picture and to steady playback, and a minute of playback counted in pictures.
 import { setTimeout as delay } from "node:timers/promises";
+import { redactAddress } from "../app/shared/redact";
 import { monotonicMs, type Picture, type WatchedWindow } from "./picture-watch";
 import type { BenchPlayer } from "./players";
 import { firstPicture, type Playback, playbackOver, steadyFrom } from "./viewer-measures";
 
-const STEADY_TIMEOUT_MS = 20_000;
+/** How long a switch may take before it counts as not steady: it is then counted at this time. */
+export const STEADY_TIMEOUT_MS = 20_000;
 
-/** Waits until the window's playback is steady after `since`; answers its first and steady pictures. */
-async function untilSteady(window: WatchedWindow, since: number, what: string): Promise<[Picture, Picture]> {
+/**
+ * Waits until the window's playback is steady after `since`; answers its first picture and the
+ * start of steady playback, or a picture of that time when playback is not steady by the
+ * timeout (a loaded machine can keep it from ever being so).
+ */
+async function untilSteady(window: WatchedWindow, since: number, url: string): Promise<[Picture, Picture]> {
+  const what = redactAddress(url);
   for (;;) {
     const first = firstPicture(window.pictures, since);
     const steady = first && steadyFrom(window.pictures, first);
     if (first && steady) return [first, steady];
-    if (monotonicMs() - since > STEADY_TIMEOUT_MS) throw new Error(`${what}: playback did not become steady`);
+    if (monotonicMs() - since > STEADY_TIMEOUT_MS) {
+      if (!first) throw new Error(`${what}: no picture was shown`);
+      console.error(`⚠️ ${what}: playback was not steady after ${STEADY_TIMEOUT_MS} ms`);
+      return [first, { at: since + STEADY_TIMEOUT_MS, lit: true }];
+    }
     await delay(5);
   }
 }

@@ -12,8 +12,8 @@ import { benchAddon, LIBVLC_DEFAULTS, median } from "./libvlc-direct";
 import type { BenchStreams } from "./live-servers";
 import { type WatchedWindow, watchPictures } from "./picture-watch";
 import { addonPlayer, type BenchPlayer, directPlayer } from "./players";
-import { playback, switches } from "./viewer-runs";
 import type { Playback } from "./viewer-measures";
+import { playback, switches } from "./viewer-runs";
 
 const SWITCHES = 9;
 const PLAYBACK_RUNS = 3;
@@ -23,8 +23,7 @@ const SIZE: [number, number] = [320, 180];
 const PER_ROW = 4;
 
 const ms = (value: number) => Math.round(value).toString();
-const range = (values: number[], unit = "") =>
-  `${ms(Math.min(...values))}–${ms(Math.max(...values))}${unit}`;
+const range = (values: number[], unit = "") => `${ms(Math.min(...values))}–${ms(Math.max(...values))}${unit}`;
 
 // The servers' process, run as the benches run; it ends when its input closes.
 const benchFile = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -59,7 +58,10 @@ const sides: [Side, Side] = [
 ];
 
 /** Runs `measure` on a new player of `side` in a window of its own, then frees both. */
-async function onNewPlayer<T>(side: Side, measure: (player: BenchPlayer, window: WatchedWindow) => Promise<T>) {
+async function onNewPlayer<T>(
+  side: Side,
+  measure: (player: BenchPlayer, window: WatchedWindow) => Promise<T>,
+) {
   const window = await nextWindow();
   const player = await side(window);
   try {
@@ -79,7 +81,9 @@ try {
     const results = await Promise.all(
       streams.map(([, { measured }]) =>
         Promise.all(
-          sides.map((side) => onNewPlayer(side, (player, window) => playback(player, window, measured, PLAYBACK_MS))),
+          sides.map((side) =>
+            onNewPlayer(side, (player, window) => playback(player, window, measured, PLAYBACK_MS)),
+          ),
         ),
       ),
     );
@@ -90,12 +94,15 @@ try {
 
   for (const [index, [name, { channels }]] of streams.entries()) {
     // One side after the other, so that neither slows the other's switch.
-    const switched = (side: Side) => onNewPlayer(side, (player, window) => switches(player, window, channels, SWITCHES));
+    const switched = (side: Side) =>
+      onNewPlayer(side, (player, window) => switches(player, window, channels, SWITCHES));
     const ours = await switched(sides[0]);
     const theirs = await switched(sides[1]);
     const runs = playbacks[index];
     const middle = (pick: (pair: [Playback, Playback]) => Playback) =>
-      [...runs.map(pick)].sort((a, b) => a.lostMs - b.lostMs || b.shown - a.shown)[Math.floor(runs.length / 2)];
+      [...runs.map(pick)].sort((a, b) => a.lostMs - b.lostMs || b.shown - a.shown)[
+        Math.floor(runs.length / 2)
+      ];
     const [addonRun, directRun] = [middle(([a]) => a), middle(([, d]) => d)];
     console.log(
       `switch (${name}): first picture median ${ms(median(ours.firstMs))} ms; ` +
@@ -110,8 +117,14 @@ try {
         `${range(theirs.firstMs, " ms")} (median ${ms(median(theirs.firstMs))} ms); steady add-on ` +
         `${range(ours.steadyMs, " ms")}, libvlc defaults ${range(theirs.steadyMs, " ms")} over ${SWITCHES} switches; ` +
         `over ${PLAYBACK_RUNS} minutes of playback, pictures add-on ${range(runs.map(([a]) => a.shown))}, ` +
-        `libvlc defaults ${range(runs.map(([, d]) => d.shown))}; lost add-on ${range(runs.map(([a]) => a.lostMs), " ms")}, ` +
-        `libvlc defaults ${range(runs.map(([, d]) => d.lostMs), " ms")}`,
+        `libvlc defaults ${range(runs.map(([, d]) => d.shown))}; lost add-on ${range(
+          runs.map(([a]) => a.lostMs),
+          " ms",
+        )}, ` +
+        `libvlc defaults ${range(
+          runs.map(([, d]) => d.lostMs),
+          " ms",
+        )}`,
     );
   }
 } finally {

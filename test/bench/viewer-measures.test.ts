@@ -9,7 +9,12 @@ const regular = (from: number, count: number) => Array.from({ length: count }, (
 
 describe("the first picture of a new stream", () => {
   test.each([
-    ["the old stream's pictures until the stop's blank are skipped", shown(900, 1010, -1020, 1400, 1440), 1000, 1400],
+    [
+      "the old stream's pictures until the stop's blank are skipped",
+      shown(900, 1010, -1020, 1400, 1440),
+      1000,
+      1400,
+    ],
     ["a window blank before the switch shows the first picture at once", shown(-500, 1300), 1000, 1300],
     ["a window that never showed anything", shown(1200, 1240), 1000, 1200],
     ["no picture yet after the blank", shown(900, -1010), 1000, undefined],
@@ -34,7 +39,11 @@ describe("the start of steady playback", () => {
 
 describe("a stretch of playback", () => {
   test("pictures at the stream's rate lose nothing", () => {
-    expect(playbackOver(shown(...regular(1000, 100)), 1000, 4000)).toEqual({ shown: 100, expected: 100, lostMs: 0 });
+    expect(playbackOver(shown(...regular(1000, 100)), 1000, 4000)).toEqual({
+      shown: 100,
+      expected: 100,
+      lostMs: 0,
+    });
   });
 
   test("a freeze loses its length beyond one picture; a dropped picture is only a missing picture", () => {
