@@ -25,9 +25,14 @@ export const LIBVLC_DEFAULTS = [...ADDON_BASE_OPTIONS, "--aout=dummy"];
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-/** The built add-on, loaded by Node's own loader, its libvlc started with `options` besides its own. */
+/**
+ * The built add-on (or the build that BENCH_ADDON names, to compare two), loaded by Node's own
+ * loader, its libvlc started with `options` besides its own.
+ */
 export function benchAddon(...options: string[]): NativeAddon {
-  const file = fileURLToPath(new URL("../app/native/build/Release/native.node", import.meta.url));
+  const file =
+    process.env.BENCH_ADDON ??
+    fileURLToPath(new URL("../app/native/build/Release/native.node", import.meta.url));
   const vlc = createRequire(import.meta.url)(file) as NativeAddon;
   vlc.initVLC(...options);
   return vlc;

@@ -1,9 +1,8 @@
-/* Watches what a viewer sees in a window: opens a black override-redirect window of WIDTH x
- * HEIGHT at X,Y on the current display, prints its id, then reads its pixels (its child windows
- * included) every POLL_MS until its standard input closes. Each time the picture changes it
- * prints one line "MS LIT": the CLOCK_MONOTONIC milliseconds at which the new picture was read,
- * and 1 when most of the window is lit (a video picture), 0 when it is mostly black.
- * Usage: picture-watch X Y WIDTH HEIGHT */
+/* Watches what a viewer sees in a window: reads the pixels of the X11 window WINDOW (its child
+ * windows included) every POLL_MS until its standard input closes. Each time the picture changes
+ * it prints one line "MS LIT": the CLOCK_MONOTONIC milliseconds at which the new picture was
+ * read, and 1 when most of the window is lit (a video picture), 0 when it is mostly black.
+ * Usage: picture-watch WINDOW WIDTH HEIGHT */
 #include <poll.h>
 #include <stdint.h>
 #include <stdio.h>
@@ -12,7 +11,7 @@
 #include <unistd.h>
 #include <xcb/xcb.h>
 
-#define POLL_MS 2
+#define POLL_MS 3
 
 static double now_ms(void) {
   struct timespec t;
@@ -21,33 +20,18 @@ static double now_ms(void) {
 }
 
 int main(int argc, char **argv) {
-  if (argc != 5) {
-    fprintf(stderr, "usage: %s X Y WIDTH HEIGHT\n", argv[0]);
+  if (argc != 4) {
+    fprintf(stderr, "usage: %s WINDOW WIDTH HEIGHT\n", argv[0]);
     return 2;
   }
-  const int16_t x = (int16_t)atoi(argv[1]);
-  const int16_t y = (int16_t)atoi(argv[2]);
-  const uint16_t width = (uint16_t)atoi(argv[3]);
-  const uint16_t height = (uint16_t)atoi(argv[4]);
-  int screen_number = 0;
-  xcb_connection_t *c = xcb_connect(NULL, &screen_number);
+  const xcb_window_t window = (xcb_window_t)strtoul(argv[1], NULL, 0);
+  const uint16_t width = (uint16_t)atoi(argv[2]);
+  const uint16_t height = (uint16_t)atoi(argv[3]);
+  xcb_connection_t *c = xcb_connect(NULL, NULL);
   if (xcb_connection_has_error(c)) {
     fprintf(stderr, "cannot connect to the X server\n");
     return 1;
   }
-  xcb_screen_iterator_t it = xcb_setup_roots_iterator(xcb_get_setup(c));
-  for (int i = 0; i < screen_number; i++) xcb_screen_next(&it);
-  xcb_screen_t *screen = it.data;
-  xcb_window_t window = xcb_generate_id(c);
-  const uint32_t values[] = {screen->black_pixel, 1};
-  xcb_create_window(c, XCB_COPY_FROM_PARENT, window, screen->root, x, y, width, height, 0,
-                    XCB_WINDOW_CLASS_INPUT_OUTPUT, screen->root_visual,
-                    XCB_CW_BACK_PIXEL | XCB_CW_OVERRIDE_REDIRECT, values);
-  xcb_map_window(c, window);
-  free(xcb_get_input_focus_reply(c, xcb_get_input_focus(c), NULL));
-  printf("%u\n", window);
-  fflush(stdout);
-
   uint64_t last = 0;
   struct pollfd input = {STDIN_FILENO, POLLIN, 0};
   char buffer[256];

@@ -7,7 +7,7 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { cachedFile } from "../test/support/cache";
-import { ensureX11Display } from "../test/support/x11";
+import { openX11Window } from "../test/support/x11";
 
 const run = promisify(execFile);
 
@@ -46,33 +46,25 @@ export async function watchPictures(
   width: number,
   height: number,
 ): Promise<WatchedWindow> {
-  await ensureX11Display();
-  const program = spawn(await compiled("picture-watch", ["xcb"]), [x, y, width, height].map(String), {
+  const window = await openX11Window(width, height);
+  await window.change(`move ${x} ${y}`);
+  const program = spawn(await compiled("picture-watch", ["xcb"]), [window.id, width, height].map(String), {
     stdio: ["pipe", "pipe", "inherit"],
   });
-  const lines = createInterface({ input: program.stdout });
-  const id = Number(
-    await new Promise<string>((resolve, reject) => {
-      program.once("error", reject);
-      program.once("exit", (code) => reject(new Error(`the picture watcher ended (${code})`)));
-      lines.once("line", resolve);
-    }),
-  );
   const pictures: Picture[] = [];
-  lines.on("line", (line) => {
+  createInterface({ input: program.stdout }).on("line", (line) => {
     const [at, lit] = line.split(" ");
     pictures.push({ at: Number(at), lit: lit === "1" });
   });
   const ended = new Promise<void>((resolve) => program.once("exit", () => resolve()));
-  const handle = Buffer.alloc(8);
-  handle.writeBigUInt64LE(BigInt(id));
   return {
-    id,
-    handle,
+    id: window.id,
+    handle: window.handle,
     pictures,
-    close: () => {
+    close: async () => {
       program.stdin.end();
-      return ended;
+      await ended;
+      await window.close();
     },
   };
 }

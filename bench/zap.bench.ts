@@ -18,9 +18,10 @@ import { playback, switches } from "./viewer-runs";
 const SWITCHES = 9;
 const PLAYBACK_RUNS = 3;
 const PLAYBACK_MS = 60_000;
-const SIZE: [number, number] = [320, 180];
+/** Small windows: reading their pixels back costs the display server little. */
+const SIZE: [number, number] = [160, 90];
 /** Windows side by side on the 1280×720 display, so that none covers another. */
-const PER_ROW = 4;
+const PER_ROW = 8;
 
 const ms = (value: number) => Math.round(value).toString();
 const range = (values: number[], unit = "") => `${ms(Math.min(...values))}–${ms(Math.max(...values))}${unit}`;
