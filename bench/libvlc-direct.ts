@@ -1,17 +1,16 @@
 // What the benches share: the libvlc options both sides start with, the add-on loaded as the
-// player host loads it, the C program that calls libvlc directly (compiled once into the test
-// cache) for the baseline, and the lines that print a figure beside libvlc's direct one.
+// player host loads it, the C program's start rounds for the baseline, and the lines that print
+// a figure beside libvlc's direct one.
 import { execFile } from "node:child_process";
-import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import type { NativeAddon } from "../app/vlc-embed/addon";
-import { cachedFile } from "../test/support/cache";
+import { libvlcDirectProgram } from "./players";
 
 const run = promisify(execFile);
 
-/** No sound card and no drawing: the benches time libvlc's input, not the outputs. */
+/** No sound card and no drawing: for the benches that time libvlc's input, not the outputs. */
 export const HEADLESS = ["--aout=dummy", "--vout=dummy"];
 
 /**
@@ -20,29 +19,23 @@ export const HEADLESS = ["--aout=dummy", "--vout=dummy"];
  */
 export const ADDON_BASE_OPTIONS = ["--quiet", "--no-video-title-show", "--no-xlib"];
 
-/** libvlc's defaults for the C side, without outputs. */
-export const LIBVLC_DEFAULTS = [...ADDON_BASE_OPTIONS, ...HEADLESS];
+/** libvlc's defaults for the C side, drawing but without sound. */
+export const LIBVLC_DEFAULTS = [...ADDON_BASE_OPTIONS, "--aout=dummy"];
 
 export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-/** The built add-on, loaded by Node's own loader, its libvlc started without outputs. */
-export function benchAddon(): NativeAddon {
-  const file = fileURLToPath(new URL("../app/native/build/Release/native.node", import.meta.url));
+/**
+ * The built add-on (or the build that BENCH_ADDON names, to compare two), loaded by Node's own
+ * loader, its libvlc started with `options` besides its own.
+ */
+export function benchAddon(...options: string[]): NativeAddon {
+  const file =
+    process.env.BENCH_ADDON ??
+    fileURLToPath(new URL("../app/native/build/Release/native.node", import.meta.url));
   const vlc = createRequire(import.meta.url)(file) as NativeAddon;
-  vlc.initVLC(...HEADLESS);
+  vlc.initVLC(...options);
   return vlc;
-}
-
-/** Runs the C program with `args` (its usage is at the top of libvlc-direct.c); answers its JSON. */
-export async function libvlcDirect<T>(args: string[]): Promise<T> {
-  const source = fileURLToPath(new URL("./libvlc-direct.c", import.meta.url));
-  const program = await cachedFile("libvlc-direct", readFileSync(source, "utf8"), async (out) => {
-    const { stdout } = await run("pkg-config", ["--cflags", "--libs", "libvlc"]);
-    await run("cc", ["-O2", "-o", out, source, ...stdout.trim().split(/\s+/)]);
-  });
-  const { stdout } = await run(program, args);
-  return JSON.parse(stdout) as T;
 }
 
 export interface DirectMeasures {
@@ -60,19 +53,24 @@ export interface StartRounds {
   calls: number;
   /** Playback over which the CPU is measured after the rounds; none when 0. */
   playSeconds?: number;
+  /** The X11 window to draw in, in a child window of `size` as the add-on draws; none when absent. */
+  window?: { id: number; size: [number, number] };
   options: string[];
 }
 
 /** The C program's start rounds: a new player per round, then its CPU while the media plays. */
-export function directStarts({ media, rounds, calls, playSeconds = 0, options }: StartRounds) {
-  return libvlcDirect<DirectMeasures>([
+export async function directStarts({ media, rounds, calls, playSeconds = 0, window, options }: StartRounds) {
+  const drawn = window ? [String(window.id), ...window.size.map(String)] : ["0", "0", "0"];
+  const { stdout } = await run(await libvlcDirectProgram(), [
     "start",
     media,
     String(rounds),
     String(calls),
     String(playSeconds),
+    ...drawn,
     ...options,
   ]);
+  return JSON.parse(stdout) as DirectMeasures;
 }
 
 /** One figure of ours beside libvlc's direct one. */

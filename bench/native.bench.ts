@@ -4,7 +4,14 @@
 // Prints each pair with its ratio (add-on / direct).
 import { testClip } from "../test/support/media";
 import { openX11Window } from "../test/support/x11";
-import { benchAddon, directStarts, LIBVLC_DEFAULTS, median, printFigures } from "./libvlc-direct";
+import {
+  ADDON_BASE_OPTIONS,
+  benchAddon,
+  directStarts,
+  HEADLESS,
+  median,
+  printFigures,
+} from "./libvlc-direct";
 
 const ROUNDS = 7;
 const CALLS = 200_000;
@@ -19,11 +26,16 @@ const pause = new Int32Array(new SharedArrayBuffer(4));
 const sleep1ms = () => Atomics.wait(pause, 0, 0, 1);
 
 function direct(clip: string): Promise<Measures> {
-  return directStarts({ media: clip, rounds: ROUNDS, calls: CALLS, options: LIBVLC_DEFAULTS });
+  return directStarts({
+    media: clip,
+    rounds: ROUNDS,
+    calls: CALLS,
+    options: [...ADDON_BASE_OPTIONS, ...HEADLESS],
+  });
 }
 
 async function throughAddon(clip: string): Promise<Measures> {
-  const vlc = benchAddon();
+  const vlc = benchAddon(...HEADLESS);
   const window = await openX11Window(320, 180);
   const startMs: number[] = [];
   let getTimeNs = 0;

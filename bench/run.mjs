@@ -16,6 +16,9 @@ for (const name of benches) {
     ["--import", join(dir, "typescript-hooks.mjs"), join(dir, name)],
     {
       stdio: "inherit",
+      // As in the tests: no session bus, so that libvlc's screensaver inhibitor cannot stall a
+      // player's release by starting one.
+      env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: "unix:path=/nonexistent/session-bus" },
     },
   );
   if (result.status !== 0) {

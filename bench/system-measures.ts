@@ -1,41 +1,34 @@
 // The measures of the whole-system bench, taken on the system bed (so run by vitest, from
-// bench/system.bench.ts): the page's create request until the position first advances, the
+// bench/system.bench.ts): the page's create request until the position first advances, and the
 // CPU of the process that runs the main process and libvlc while a 1080p film plays with the
-// overlay open, and one getTime round trip through the bridge; then libvlc called directly from
-// C on the same film. Written as JSON to the file SYSTEM_BENCH_OUT names.
-import { execFile } from "node:child_process";
+// overlay open; then libvlc called directly from C on the same film, drawing into a window of
+// the same size on the same display. Written as JSON to the file SYSTEM_BENCH_OUT names.
 import { writeFileSync } from "node:fs";
-import { promisify } from "node:util";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { VOD_PLAYER_ID } from "../app/shared/player-ids";
-import { cachedFile } from "../test/support/cache";
+import { openX11Window } from "../test/support/x11";
 import { useSystemBed, waitFor } from "../test/system/bed";
-import { ADDON_BASE_OPTIONS, type DirectMeasures, directStarts } from "./libvlc-direct";
+import { film1080p } from "./film";
+import { ADDON_BASE_OPTIONS, directStarts } from "./libvlc-direct";
 
 const ROUNDS = 5;
-const CALLS = 300;
 const PLAY_SECONDS = 8;
 const FILM_SECONDS = 16;
 /** The window the system's player draws into: the main window's 1280×720 content area. */
-const DRAWN_SIZE = ["--width=1280", "--height=720"];
+const DRAWN_SIZE: [number, number] = [1280, 720];
 
-export interface SystemMeasures {
-  system: DirectMeasures;
-  direct: DirectMeasures;
+export interface StartAndCpu {
+  /** Per round: from the create request until the position first advances. */
+  startMs: number[];
+  /** CPU time while the film plays, in percent of one core. */
+  cpuPercent: number;
 }
 
-const run = promisify(execFile);
-const args = (out: string) => [
-  ...["-f", "lavfi", "-i", `testsrc2=size=1920x1080:rate=25:duration=${FILM_SECONDS}`],
-  ...["-f", "lavfi", "-i", `sine=frequency=440:duration=${FILM_SECONDS}`],
-  ...["-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-g", "25"],
-  ...["-c:a", "aac", "-b:a", "128k", "-f", "matroska", out],
-];
-const film1080p = () =>
-  cachedFile("film-1080p.mkv", JSON.stringify(args("")), (out) =>
-    run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args(out)]),
-  );
+export interface SystemMeasures {
+  system: StartAndCpu;
+  direct: StartAndCpu;
+}
 
 const bed = useSystemBed();
 
@@ -58,7 +51,7 @@ function untilAdvancing(page: Page, id: string, since?: number): Promise<number>
 }
 
 test("the whole system beside libvlc called directly", { timeout: 600_000 }, async () => {
-  const film = await film1080p();
+  const film = await film1080p(FILM_SECONDS);
   bed.fileServer().serveCatalogue({
     films: [{ id: "film-1", title: "1080p", year: "2024", url: film }],
     channels: [],
@@ -76,16 +69,6 @@ test("the whole system beside libvlc called directly", { timeout: 600_000 }, asy
   await new Promise((resolve) => setTimeout(resolve, PLAY_SECONDS * 1000));
   const used = process.cpuUsage(cpu);
   const cpuPercent = ((used.user + used.system) * 1000 * 100) / Number(process.hrtime.bigint() - wall);
-
-  const getTimeNs = await page.evaluate(
-    async ({ id, calls }) => {
-      const vlc = (window as unknown as { vlc: Surface }).vlc;
-      const begin = performance.now();
-      for (let i = 0; i < calls; i++) await vlc.getTime!(id);
-      return ((performance.now() - begin) / calls) * 1e6;
-    },
-    { id: VOD_PLAYER_ID, calls: CALLS },
-  );
   await page.evaluate((id) => (window as unknown as { vlc: Surface }).vlc.destroy!(id), VOD_PLAYER_ID);
 
   const startMs: number[] = [];
@@ -107,15 +90,18 @@ test("the whole system beside libvlc called directly", { timeout: 600_000 }, asy
     );
   }
 
-  // The same film from C, drawn at the system's size, with the same sound output.
+  // The same film from C, drawn into a child window of the system's size on the bed's display,
+  // with the same sound output.
+  const window = await openX11Window(...DRAWN_SIZE);
   const direct = await directStarts({
     media: film,
     rounds: ROUNDS,
-    calls: 200_000,
+    calls: 0,
     playSeconds: PLAY_SECONDS,
-    options: [...ADDON_BASE_OPTIONS, ...DRAWN_SIZE],
-  });
-  const measures: SystemMeasures = { system: { startMs, getTimeNs, cpuPercent }, direct };
+    window: { id: window.id, size: DRAWN_SIZE },
+    options: ADDON_BASE_OPTIONS,
+  }).finally(() => window.close());
+  const measures: SystemMeasures = { system: { startMs, cpuPercent }, direct };
   expect(startMs).toHaveLength(ROUNDS);
   writeFileSync(process.env.SYSTEM_BENCH_OUT ?? "system-bench.json", JSON.stringify(measures));
 });

@@ -1,14 +1,14 @@
-// The whole system against libvlc called directly from C, on the same 1080p film: the page's
-// create request until the position first advances, the CPU of the main process while the
-// film plays with the overlay open, and one getTime round trip through the bridge. The
-// measures are taken on the system bed, which runs under vitest (bench/system-measures.ts);
-// it brings its own virtual display. On the bed the main process shares its Node process with
-// the drivers of the pages and player windows, whose share the CPU figure includes, and the
-// bridge's requests cross the bed's page transport where Electron would use its IPC. Prints
-// each pair with its ratio (system / direct).
+// The whole system against libvlc called directly from C, on the same 1080p film drawn at the
+// same size on the same display: the page's create request until the position first advances,
+// and the CPU of the main process while the film plays with the overlay open. The measures are
+// taken on the system bed, which runs under vitest (bench/system-measures.ts, with the bench's
+// own configuration: bench/vitest.config.mts); it brings its own virtual display. On the bed the
+// main process shares its Node process with the drivers of the pages and player windows, whose
+// share the CPU figure includes. Prints each pair with its ratio (system / direct).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { startVitest } from "vitest/node";
 import { median, printFigures } from "./libvlc-direct";
 import type { SystemMeasures } from "./system-measures";
@@ -17,9 +17,8 @@ const folder = mkdtempSync(join(tmpdir(), "system-bench-"));
 const out = join(folder, "measures.json");
 process.env.SYSTEM_BENCH_OUT = out;
 const vitest = await startVitest("test", [], {
-  include: ["bench/system-measures.ts"],
+  config: fileURLToPath(new URL("./vitest.config.mts", import.meta.url)),
   watch: false,
-  reporters: ["dot"],
 });
 await vitest.close();
 if (!existsSync(out)) {
@@ -40,11 +39,5 @@ printFigures("system", [
     ours: system.cpuPercent,
     direct: direct.cpuPercent,
     unit: "%",
-  },
-  {
-    what: "one getTime round trip through the bridge (mean)",
-    ours: system.getTimeNs,
-    direct: direct.getTimeNs,
-    unit: "ns",
   },
 ]);

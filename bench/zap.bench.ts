@@ -1,91 +1,30 @@
-// Channel switching through the add-on, as the player host switches (stop, then loadMedia in the
-// same player and window), beside libvlc called from C with its defaults, on local live streams
-// (MPEG-TS over HTTP and HLS) served at their real pace from the live point. Per stream: the time
-// from stop until the new channel's position advances, how long stop held the calling thread,
-// and, on a server that hiccups, how often playback stalled in a minute.
+// Channel switching as a viewer sees it, through the add-on as the player host switches (stop,
+// then loadMedia in the same player and window), beside libvlc called from C with its defaults,
+// each drawing into a watched window of the same size on the same display. The streams are local
+// (bench/live-servers.ts): live MPEG-TS joined at a key frame and mid-group, HLS, and a 1080p film
+// over HTTP. Per stream: the time from the stop to the new channel's first picture and to steady
+// playback; and, over a minute of playback behind a relay that hiccups (the film as served), the
+// pictures shown against those the stream has and the playback time lost to freezes.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
-import { setTimeout as delay } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
-import type { NativeAddon } from "../app/vlc-embed/addon";
-import { openX11Window, type X11Window } from "../test/support/x11";
-import { benchAddon, LIBVLC_DEFAULTS, libvlcDirect, median } from "./libvlc-direct";
-import type { LiveServers } from "./live-servers";
+import { benchAddon, LIBVLC_DEFAULTS, median } from "./libvlc-direct";
+import type { BenchStreams } from "./live-servers";
+import { type WatchedWindow, watchPictures } from "./picture-watch";
+import { addonPlayer, type BenchPlayer, directPlayer } from "./players";
+import type { Playback } from "./viewer-measures";
+import { playback, switches } from "./viewer-runs";
 
-const SWITCHES = 12;
-const JITTER_SECONDS = 60;
-// A stall: the position goes no further for longer than this (as in libvlc-direct.c).
-const STALL_MS = 500;
-const ADVANCE_TIMEOUT_MS = 15_000;
-const ID = "zap";
-
-interface Switches {
-  switchMs: number[];
-  stopMs: number[];
-}
-
-interface Stalls {
-  stalls: number;
-}
-
-const now = () => performance.now();
-
-// Polls every millisecond without holding the thread, so that several players can be watched.
-async function untilAdvancing(vlc: NativeAddon, id: string, start: number): Promise<number> {
-  while (vlc.getTime(id) <= 0) {
-    if (now() - start > ADVANCE_TIMEOUT_MS) throw new Error("the position did not advance");
-    await delay(1);
-  }
-  return now() - start;
-}
-
-function startPlayer(vlc: NativeAddon, window: X11Window, id: string, url: string): void {
-  vlc.createPlayer(id, window.handle);
-  vlc.setBounds(id, 0, 0, 320, 180);
-  vlc.loadMedia(id, url);
-}
-
-async function addonSwitches(vlc: NativeAddon, window: X11Window, channels: string[]): Promise<Switches> {
-  startPlayer(vlc, window, ID, channels[0]);
-  await untilAdvancing(vlc, ID, now());
-  const result: Switches = { switchMs: [], stopMs: [] };
-  for (let round = 0; round < SWITCHES; round++) {
-    const start = now();
-    vlc.stop(ID);
-    result.stopMs.push(now() - start);
-    vlc.loadMedia(ID, channels[(round + 1) % 2]);
-    result.switchMs.push(await untilAdvancing(vlc, ID, start));
-  }
-  vlc.stop(ID);
-  vlc.releasePlayer(ID);
-  return result;
-}
-
-async function addonStalls(vlc: NativeAddon, window: X11Window, url: string): Promise<Stalls> {
-  const id = `${ID}-jitter-${url}`;
-  startPlayer(vlc, window, id, url);
-  await untilAdvancing(vlc, id, now());
-  let furthest = vlc.getTime(id);
-  const end = now() + JITTER_SECONDS * 1000;
-  let since = now();
-  let stalls = 0;
-  for (let at = since; at < end; at = now()) {
-    const time = vlc.getTime(id);
-    if (time > furthest) {
-      if (at - since > STALL_MS) stalls++;
-      furthest = time;
-      since = at;
-    }
-    await delay(1);
-  }
-  if (now() - since > STALL_MS) stalls++;
-  vlc.stop(id);
-  vlc.releasePlayer(id);
-  return { stalls };
-}
+const SWITCHES = 9;
+const PLAYBACK_RUNS = 3;
+const PLAYBACK_MS = 60_000;
+/** Small windows: reading their pixels back costs the display server little. */
+const SIZE: [number, number] = [160, 90];
+/** Windows side by side on the 1280×720 display, so that none covers another. */
+const PER_ROW = 8;
 
 const ms = (value: number) => Math.round(value).toString();
-const worst = (values: number[]) => Math.max(...values);
+const range = (values: number[], unit = "") => `${ms(Math.min(...values))}–${ms(Math.max(...values))}${unit}`;
 
 // The servers' process, run as the benches run; it ends when its input closes.
 const benchFile = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -95,53 +34,103 @@ const serverProcess = spawn(
   { stdio: ["pipe", "pipe", "inherit"] },
 );
 const serversEnded = new Promise((resolve) => serverProcess.once("exit", resolve));
-const servers = JSON.parse(
-  await new Promise<string>((resolve, reject) => {
-    serverProcess.once("exit", (code) => reject(new Error(`the stream servers ended (${code})`)));
-    createInterface({ input: serverProcess.stdout }).once("line", resolve);
-  }),
-) as LiveServers;
-const streams = Object.entries(servers);
-const vlc = benchAddon();
-const window = await openX11Window(320, 180);
+const streams = Object.entries(
+  JSON.parse(
+    await new Promise<string>((resolve, reject) => {
+      serverProcess.once("exit", (code) => reject(new Error(`the stream servers ended (${code})`)));
+      createInterface({ input: serverProcess.stdout }).once("line", resolve);
+    }),
+  ) as BenchStreams,
+);
+
+const vlc = benchAddon("--aout=dummy");
+let slot = 0;
+const windows: WatchedWindow[] = [];
+const nextWindow = async () => {
+  const at = slot++;
+  const window = await watchPictures((at % PER_ROW) * SIZE[0], Math.floor(at / PER_ROW) * SIZE[1], ...SIZE);
+  windows.push(window);
+  return window;
+};
+type Side = (window: WatchedWindow) => Promise<BenchPlayer>;
+const sides: [Side, Side] = [
+  async (window) => addonPlayer(vlc, window, SIZE),
+  (window) => directPlayer(window, SIZE, LIBVLC_DEFAULTS),
+];
+
+/** Runs `measure` on a new player of `side` in a window of its own, then frees both. */
+async function onNewPlayer<T>(
+  side: Side,
+  measure: (player: BenchPlayer, window: WatchedWindow) => Promise<T>,
+) {
+  const window = await nextWindow();
+  const player = await side(window);
+  try {
+    return await measure(player, window);
+  } finally {
+    await player.close();
+  }
+}
+
 try {
-  // Both sides and both streams at once, each a client of the same hiccups: a minute in all.
-  const stalls = await Promise.all(
-    streams.map(([, { jittery }]) =>
-      Promise.all([
-        addonStalls(vlc, window, jittery),
-        libvlcDirect<Stalls>(["stalls", jittery, String(JITTER_SECONDS), ...LIBVLC_DEFAULTS]),
-      ]),
-    ),
-  );
+  // Every stream on both sides at once, so that both sides are clients of the same hiccups; the
+  // windows of one run are reused by the next.
+  const playbacks: [Playback, Playback][][] = streams.map(() => []);
+  for (let run = 0; run < PLAYBACK_RUNS; run++) {
+    slot = 0;
+    for (const window of windows.splice(0)) await window.close();
+    const results = await Promise.all(
+      streams.map(([, { measured }]) =>
+        Promise.all(
+          sides.map((side) =>
+            onNewPlayer(side, (player, window) => playback(player, window, measured, PLAYBACK_MS)),
+          ),
+        ),
+      ),
+    );
+    for (const [index, pair] of results.entries()) playbacks[index].push(pair as [Playback, Playback]);
+  }
+  for (const window of windows.splice(0)) await window.close();
+  slot = 0;
+
   for (const [index, [name, { channels }]] of streams.entries()) {
-    const addon = await addonSwitches(vlc, window, channels);
-    const direct = await libvlcDirect<Switches>([
-      "switch",
-      String(SWITCHES),
-      ...channels,
-      ...LIBVLC_DEFAULTS,
-    ]);
-    const [addonStall, directStall] = stalls[index];
+    // One side after the other, so that neither slows the other's switch.
+    const switched = (side: Side) =>
+      onNewPlayer(side, (player, window) => switches(player, window, channels, SWITCHES));
+    const ours = await switched(sides[0]);
+    const theirs = await switched(sides[1]);
+    const runs = playbacks[index];
+    const middle = (pick: (pair: [Playback, Playback]) => Playback) =>
+      [...runs.map(pick)].sort((a, b) => a.lostMs - b.lostMs || b.shown - a.shown)[
+        Math.floor(runs.length / 2)
+      ];
+    const [addonRun, directRun] = [middle(([a]) => a), middle(([, d]) => d)];
     console.log(
-      `live switch (${name}): median ${ms(median(addon.switchMs))} ms, worst ${ms(worst(addon.switchMs))} ms; ` +
-        `libvlc defaults median ${ms(median(direct.switchMs))} ms; ` +
-        `ratio ${(median(addon.switchMs) / median(direct.switchMs)).toFixed(2)}; ` +
-        `stalls ${addonStall.stalls} vs ${directStall.stalls}`,
+      `switch (${name}): first picture median ${ms(median(ours.firstMs))} ms; ` +
+        `steady median ${ms(median(ours.steadyMs))} ms, worst ${ms(Math.max(...ours.steadyMs))} ms; ` +
+        `libvlc defaults steady median ${ms(median(theirs.steadyMs))} ms; ` +
+        `ratio ${(median(ours.steadyMs) / median(theirs.steadyMs)).toFixed(2)}; ` +
+        `pictures ${addonRun.shown}/${addonRun.expected} vs ${directRun.shown}/${directRun.expected}; ` +
+        `lost ${ms(addonRun.lostMs)} ms vs ${ms(directRun.lostMs)} ms`,
     );
     console.log(
-      `🎬 live switch worst (${name}): add-on ${ms(worst(addon.switchMs))} ms, ` +
-        `libvlc defaults ${ms(worst(direct.switchMs))} ms, ratio ${(worst(addon.switchMs) / worst(direct.switchMs)).toFixed(2)}`,
-    );
-    console.log(
-      `🎬 stop holds the calling thread (${name}): add-on median ${median(addon.stopMs).toFixed(1)} ms, ` +
-        `worst ${worst(addon.stopMs).toFixed(1)} ms; libvlc direct median ${median(direct.stopMs).toFixed(1)} ms, ` +
-        `worst ${worst(direct.stopMs).toFixed(1)} ms`,
+      `🎬 spread (${name}): first picture add-on ${range(ours.firstMs, " ms")}, libvlc defaults ` +
+        `${range(theirs.firstMs, " ms")} (median ${ms(median(theirs.firstMs))} ms); steady add-on ` +
+        `${range(ours.steadyMs, " ms")}, libvlc defaults ${range(theirs.steadyMs, " ms")} over ${SWITCHES} switches; ` +
+        `over ${PLAYBACK_RUNS} minutes of playback, pictures add-on ${range(runs.map(([a]) => a.shown))}, ` +
+        `libvlc defaults ${range(runs.map(([, d]) => d.shown))}; lost add-on ${range(
+          runs.map(([a]) => a.lostMs),
+          " ms",
+        )}, ` +
+        `libvlc defaults ${range(
+          runs.map(([, d]) => d.lostMs),
+          " ms",
+        )}`,
     );
   }
 } finally {
+  for (const window of windows) await window.close();
   vlc.cleanupAll?.();
-  await window.close();
   serverProcess.stdin.end();
   await serversEnded;
 }

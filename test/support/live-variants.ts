@@ -1,14 +1,14 @@
 import { spawn } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer, get, type Server } from "node:http";
+import { createServer, get, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { liveSource } from "./media";
 
-// Variants of the live test stream: the same stream as HLS, and a relay in front of any stream
-// whose server hiccups.
+// Variants of the live test stream: the same stream as HLS, one that joins each client where the
+// stream is, and a relay in front of any stream whose server hiccups.
 
 /** A served stream variant. */
 export interface ServedStream {
@@ -84,6 +84,60 @@ export async function serveHlsStream(): Promise<ServedStream> {
     await delay(100);
   }
   return { url: `http://127.0.0.1:${port}/${HLS_PLAYLIST}`, close };
+}
+
+const TS_PACKET = 188;
+
+/**
+ * The live MPEG-TS stream over HTTP on 127.0.0.1 (`/live.ts`) as a broadcast server gives it: one
+ * ffmpeg loops the source clip at its real pace from the server's start, and each client joins
+ * at the next transport packet of where the stream is, mostly in the middle of a group of
+ * pictures (the other server starts every client at a key frame).
+ */
+export async function serveJoinedLiveStream(): Promise<ServedStream> {
+  const source = await liveSource();
+  const clients = new Set<ServerResponse>();
+  const joining = new Set<ServerResponse>();
+  let sent = 0;
+  const ffmpeg = spawn(
+    "ffmpeg",
+    [
+      ...["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", source],
+      ...["-c", "copy", "-f", "mpegts", "pipe:1"],
+    ],
+    { stdio: ["ignore", "pipe", "ignore"] },
+  );
+  ffmpeg.stdout.on("data", (chunk: Buffer) => {
+    const skip = (TS_PACKET - (sent % TS_PACKET)) % TS_PACKET;
+    sent += chunk.length;
+    for (const client of clients) client.write(chunk);
+    if (skip >= chunk.length) return;
+    for (const client of joining) {
+      client.write(chunk.subarray(skip));
+      clients.add(client);
+    }
+    joining.clear();
+  });
+  const server = createServer((request, response) => {
+    if (request.url !== "/live.ts") {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { "Content-Type": "video/mp2t" });
+    joining.add(response);
+    response.on("close", () => {
+      joining.delete(response);
+      clients.delete(response);
+    });
+  });
+  const port = await listen(server);
+  return {
+    url: `http://127.0.0.1:${port}/live.ts`,
+    close: async () => {
+      ffmpeg.kill("SIGKILL");
+      await closeServer(server);
+    },
+  };
 }
 
 const HICCUP_SEED = 0x5eed;

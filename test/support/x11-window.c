@@ -1,7 +1,6 @@
 /* Test helper: opens a black top-level X11 window of the given size at 0,0, prints its id and
  * keeps it open until its standard input closes. Lines on its input change the window:
- * "move X Y", "size W H", "map", "unmap", "raise"; each is answered with "ok" once the server
- * has it.
+ * "size W H", "move X Y", "map", "unmap", "raise"; each is answered with "ok" once the server has it.
  * "children" is answered with "ok N": how many child windows it has now.
  * Usage: x11-window WIDTH HEIGHT */
 #include <stdio.h>
@@ -42,12 +41,12 @@ int main(int argc, char **argv) {
   while (fgets(line, sizeof line, stdin) != NULL) {
     unsigned int w = 0, h = 0;
     int x = 0, y = 0;
-    if (sscanf(line, "move %d %d", &x, &y) == 2) {
-      const uint32_t place[] = {(uint32_t)x, (uint32_t)y};
-      xcb_configure_window(c, window, XCB_CONFIG_WINDOW_X | XCB_CONFIG_WINDOW_Y, place);
-    } else if (sscanf(line, "size %u %u", &w, &h) == 2 && w > 0 && h > 0) {
+    if (sscanf(line, "size %u %u", &w, &h) == 2 && w > 0 && h > 0) {
       const uint32_t size[] = {w, h};
       xcb_configure_window(c, window, XCB_CONFIG_WINDOW_WIDTH | XCB_CONFIG_WINDOW_HEIGHT, size);
+    } else if (sscanf(line, "move %d %d", &x, &y) == 2) {
+      const uint32_t at[] = {(uint32_t)x, (uint32_t)y};
+      xcb_configure_window(c, window, XCB_CONFIG_WINDOW_X | XCB_CONFIG_WINDOW_Y, at);
     } else if (strncmp(line, "map", 3) == 0) {
       xcb_map_window(c, window);
     } else if (strncmp(line, "unmap", 5) == 0) {

@@ -60,7 +60,7 @@ export interface X11Window {
   id: number;
   /** The id in an 8-byte Buffer, as Electron's getNativeWindowHandle() gives a handle. */
   handle: Buffer;
-  /** Changes the window ("move X Y", "size W H", "map", "unmap", "raise"); resolves once the server has it. */
+  /** Changes the window ("size W H", "move X Y", "map", "unmap", "raise"); resolves once the server has it. */
   change(command: string): Promise<void>;
   /** How many child windows it has now (those a player draws into). */
   children(): Promise<number>;

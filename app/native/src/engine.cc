@@ -7,22 +7,18 @@ namespace {
 
 // Options every instance gets: libvlc stays silent on the console, shows no title (the
 // address may carry credentials), on X11 keeps to its xcb outputs, which need no
-// XInitThreads() from the host process, and buffers network streams briefly.
+// XInitThreads() from the host process, and decodes without frame threads.
 std::vector<std::string> BaseOptions() {
   std::vector<std::string> options = {"--quiet", "--no-video-title-show"};
 #if defined(__linux__)
   options.emplace_back("--no-xlib");
 #endif
-  // A network stream starts playing once this much of it is buffered. libvlc's default of a
-  // second is most of a channel switch's wait: at 200 ms a live MPEG-TS channel shows in well
-  // under half that time (zap bench). Local files keep their own (file) caching, so a film
-  // starts as before; HLS starts at the pace of libvlc's adaptive module, which no caching
-  // option changes.
-  options.emplace_back("--network-caching=200");
-  // When a stream's data comes late, libvlc by default grows its buffer and refills it from
-  // scratch, which holds the picture far longer than the gap itself; without that, a server that
-  // hiccups for up to 800 ms stalls playback less often than at libvlc's defaults (zap bench).
-  options.emplace_back("--clock-jitter=0");
+  // By default libvlc decodes video on several frame threads, which holds a live stream's first
+  // picture back by about a third of a second while they fill; slice threads decode each picture
+  // as it comes and still share out the work of streams cut into slices. The network cache and
+  // the clock keep libvlc's defaults: a smaller cache or no clock jitter switches channels
+  // sooner but freezes the picture on a stream whose server hiccups (zap bench).
+  options.emplace_back("--avcodec-options={thread_type=slice}");
   return options;
 }
 
