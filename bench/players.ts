@@ -2,7 +2,7 @@
 // libvlc called from C (libvlc-direct.c), each drawing into a watched window of the same size.
 import { spawn } from "node:child_process";
 import { createInterface } from "node:readline";
-import type { NativeAddon } from "../app/vlc/addon";
+import type { NativeAddon } from "../app/vlc-embed/addon";
 import { compiled, monotonicMs, type WatchedWindow } from "./picture-watch";
 
 export interface BenchPlayer {
