@@ -1,8 +1,6 @@
 import { assessWithSpctl } from "./macos-assessment";
+import type { SignatureVerdict } from "./signature-verdict";
 import { verifyAuthenticode } from "./windows-trust";
-
-/** The outcome of an installer's code-signature check; a trusted signature names its signer. */
-export type SignatureVerdict = { trusted: true; signer: string } | { trusted: false; reason: string };
 
 /**
  * The operating system's verification of a file's code signature, with the name of the signer
