@@ -1,4 +1,5 @@
 import { BrowserWindow, ipcMain, screen } from "electron";
+import { isAlive } from "../shared/alive";
 import { onExitPlayerRequest } from "./companion/exit-player";
 import {
   onEpisodeSwitchEnd,
@@ -45,7 +46,7 @@ import {
 import { probePageSize, runEventScript } from "./page-scripts";
 import { BRIDGE_SCRIPT_FILE, isTrustedSender, MAIN_PAGE_FILE } from "./sender";
 import { FULLSCREEN_ONLY, grantOnly } from "./session-permissions";
-import { display, isAlive } from "./state";
+import { display } from "./state";
 import { windowState } from "./window-state";
 
 // The one main window: sized and zoomed so that its page always sees 1280×720 page pixels,

@@ -44,11 +44,6 @@ export const state: MainState = initialState();
  */
 export const display: { displayScaleFactor?: number; correctZoomFactor?: number } = {};
 
-/** A window is alive when it is set and not destroyed. */
-export function isAlive(win: BrowserWindow | null | undefined): win is BrowserWindow {
-  return !!win && !win.isDestroyed();
-}
-
 /** Back to the initial values. */
 export function resetState(): void {
   Object.assign(state, initialState());

@@ -1,6 +1,7 @@
 import { BrowserWindow, type IpcMain, type IpcMainInvokeEvent } from "electron";
 import { isTrustedSender } from "../main/sender";
-import { isAlive, state } from "../main/state";
+import { state } from "../main/state";
+import { isAlive } from "../shared/alive";
 import { PLAYER_CHANNELS, type PlayerChannel, type PlayerChannels } from "../shared/player-channels";
 import { redactRecord, redactText } from "../shared/redact";
 import { toSeconds } from "../shared/seconds";

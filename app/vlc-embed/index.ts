@@ -1,6 +1,6 @@
 import { app, BrowserWindow, type IpcMain } from "electron";
 import { appRoot } from "../app-root";
-import { isAlive } from "../main/state";
+import { isAlive } from "../shared/alive";
 import { recordText } from "../shared/log-text";
 import { redactAddress, redactText } from "../shared/redact";
 import type { MiniOptions, ModeInfo, PlayerOptions, VlcPlayingNotice } from "../shared/types";
