@@ -23,7 +23,7 @@ import {
   onMainWindowRestore,
   onMainWindowUnmaximize,
 } from "./companion/window-following";
-import { baseSize, mainPageZoom } from "./display-metrics";
+import { baseSize, display, mainPageZoom } from "./display-metrics";
 import { keepOnDocument } from "./document-lock";
 import { keepTitleAndZoom, removeApplicationMenu } from "./fixed-view";
 import {
@@ -46,7 +46,6 @@ import {
 import { probePageSize, runEventScript } from "./page-scripts";
 import { BRIDGE_SCRIPT_FILE, isTrustedSender, MAIN_PAGE_FILE } from "./sender";
 import { FULLSCREEN_ONLY, grantOnly } from "./session-permissions";
-import { display } from "./state";
 import { windowState } from "./window-state";
 
 // The one main window: sized and zoomed so that its page always sees 1280×720 page pixels,

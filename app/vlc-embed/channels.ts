@@ -1,12 +1,12 @@
 import { BrowserWindow, type IpcMain, type IpcMainInvokeEvent } from "electron";
 import { isTrustedSender } from "../main/sender";
-import { state } from "../main/state";
 import { isAlive } from "../shared/alive";
 import { PLAYER_CHANNELS, type PlayerChannel, type PlayerChannels } from "../shared/player-channels";
 import { redactRecord, redactText } from "../shared/redact";
 import { toSeconds } from "../shared/seconds";
 import type { NativeAddon } from "./addon";
 import type { VlcEmbed } from "./index";
+import { surroundings } from "./surroundings";
 import { listTracks, noTracks, selectTrack, type TrackKind } from "./tracks";
 
 type Handler<K extends PlayerChannel> = (
@@ -108,7 +108,8 @@ function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
 function favoriteTarget(event: IpcMainInvokeEvent): BrowserWindow | null {
   const parent = BrowserWindow.fromWebContents(event.sender)?.getParentWindow();
   if (parent) return parent;
-  if (isAlive(state.mainWindow)) return state.mainWindow;
+  const main = surroundings().mainWindow();
+  if (isAlive(main)) return main;
   return BrowserWindow.getAllWindows()[0] ?? null;
 }
 

@@ -8,14 +8,18 @@ import { MINI_ON_TOP_LEVEL } from "../shared/window-levels";
 import { loadAddon, type ModuleLoader, type NativeAddon, nodeLoader } from "./addon";
 import { registerPlayerChannels } from "./channels";
 import { COMMANDS, runCommand } from "./commands";
-import { displayScale, pageZoom, physical } from "./display-factors";
+import { physical } from "./display-factors";
 import { exposeVlcDir, findVlcDir } from "./libvlc-folder";
 import { measurement, miniBounds, resolveMeasurements } from "./mini-measurements";
 import { requireText, startPosition } from "./player-arguments";
 import type { ModeChangedCallback, PlayerRecord } from "./player-record";
+import { surroundings } from "./surroundings";
 
 export type { NativeAddon } from "./addon";
+export { physical } from "./display-factors";
+export { measurementsOf, miniBounds, placeable } from "./mini-measurements";
 export type { ModeChangedCallback, PlayerRecord } from "./player-record";
+export { giveHostSurroundings, type HostSurroundings } from "./surroundings";
 
 export interface VlcEmbedOptions {
   /** Loads the add-on by file or by name (Node's loader unless given). */
@@ -116,7 +120,7 @@ export class VlcEmbed {
     this.disposeEarlier(id);
     this.dropStartStep(id);
 
-    const scale = displayScale();
+    const scale = surroundings().displayScale();
     console.log(`🎬 Creating player ${redactText(id)} for ${redactAddress(url)} (display scale ${scale})`);
     const options = recordOrNull(opts);
     const host = new BrowserWindow({
@@ -284,7 +288,7 @@ export class VlcEmbed {
       return false;
     }
     const content = parent.getContentBounds();
-    const scale = displayScale();
+    const scale = surroundings().displayScale();
     try {
       record.previousMode = record.mode;
       if (mode === "full") this.placeFull(id, record, content, scale);
@@ -361,7 +365,7 @@ export class VlcEmbed {
       console.warn(`⚠️ Player ${redactText(id)}: the mini request lacks measurements; the last ones are used`);
       console.warn("⚠️ The interface application should send fresh thumbnail measurements");
     }
-    const zoom = pageZoom();
+    const zoom = surroundings().pageZoom();
     const bounds = miniBounds(m, zoom, content);
     console.log(
       `🎬 Player ${redactText(id)} mini: page ${m.width}×${m.height} at ${m.left},${m.top}, zoom ${zoom}, ` +

@@ -1,8 +1,9 @@
 import { pathToFileURL } from "node:url";
 import { describe, expect, test, vi } from "vitest";
 import { handlePlayerModeChange } from "../../app/main/companion/overlay-window";
+import { display } from "../../app/main/display-metrics";
 import { BRIDGE_SCRIPT_FILE, OVERLAY_PAGE_FILE } from "../../app/main/sender";
-import { display, state } from "../../app/main/state";
+import { state } from "../../app/main/state";
 import type { ChannelInfo } from "../../app/shared/types";
 import { BrowserWindow, callLines } from "../electron";
 import { advance, overlay, SLOT, shownOverlay, useCompanionBed } from "./bed";

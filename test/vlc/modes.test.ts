@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { display } from "../../app/main/state";
+import { display } from "../../app/main/display-metrics";
 import type { ModeInfo } from "../../app/shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../app/shared/window-levels";
 import { BrowserWindow } from "../electron";
