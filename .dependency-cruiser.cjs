@@ -9,6 +9,13 @@ module.exports = {
       from: {},
       to: { circular: true },
     },
+    {
+      name: "player-host-through-its-entry",
+      severity: "error",
+      comment: "Outside its folder the player host is reached through its entry only.",
+      from: { path: "^app/", pathNot: "^app/vlc-embed/" },
+      to: { path: "^app/vlc-embed/", pathNot: "^app/vlc-embed/index\\.ts$" },
+    },
   ],
   options: {
     doNotFollow: { path: "node_modules" },
