@@ -21,7 +21,10 @@ export function mainPageZoom(): number {
   return display.correctZoomFactor || 1;
 }
 
-/** Page pixels of the main page to device-independent pixels, for placing over the page; 1 / scale when unset. */
+/**
+ * Page pixels of the main page to device-independent pixels, for windows placed over the page;
+ * 1 / scale when unset.
+ */
 export function pageZoom(): number {
   return display.correctZoomFactor || 1 / displayScale();
 }
