@@ -1,6 +1,6 @@
-// Every check CI runs: type-check, lint, build, the syntax check of the add-on's Windows sources,
-// then the whole test suite under a virtual X display when none is set (the add-on's drawing
-// tests need one). Ends with one plain "N passed, N failed" line.
+// Every check CI runs: type-check, lint, the application's import rules (no import circle), build,
+// the syntax check of the add-on's Windows sources, then the whole test suite under a virtual X
+// display when none is set (the add-on's drawing tests need one). Ends with one plain "N passed, N failed" line.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 
@@ -15,6 +15,7 @@ function run(command, args, options = {}) {
 for (const [cmd, args] of [
   ["npx", ["tsc", "--noEmit"]],
   ["npx", ["biome", "check", "."]],
+  ["npx", ["depcruise", "app", "--config", ".dependency-cruiser.cjs"]],
   ["node", ["scripts/build.mjs"]],
   ["node", ["scripts/check-windows-sources.mjs"]],
 ]) {

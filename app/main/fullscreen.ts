@@ -1,11 +1,12 @@
 import type { BrowserWindow } from "electron";
+import { isAlive } from "../shared/alive";
 import { errorText } from "../shared/log-text";
 import { redactText } from "../shared/redact";
 import { anyPlayerIn } from "./companion/players";
 import { baseSize, displayScale, mainPageZoom } from "./display-metrics";
 import { fitOverlayTo } from "./overlay-fit";
 import { probePageSize, runEventScript } from "./page-scripts";
-import { isAlive, state } from "./state";
+import { state } from "./state";
 import { windowState } from "./window-state";
 
 // Fullscreen of the main window: the guarded toggle, maximise turned into fullscreen, and the

@@ -1,4 +1,5 @@
 import { BrowserWindow, ipcMain, screen } from "electron";
+import { isAlive } from "../shared/alive";
 import { setApplicationMenu } from "./application-menu";
 import { onExitPlayerRequest } from "./companion/exit-player";
 import {
@@ -23,7 +24,7 @@ import {
   onMainWindowRestore,
   onMainWindowUnmaximize,
 } from "./companion/window-following";
-import { baseSize, mainPageZoom } from "./display-metrics";
+import { baseSize, display, mainPageZoom } from "./display-metrics";
 import { keepOnDocument } from "./document-lock";
 import { keepTitleAndZoom } from "./fixed-view";
 import {
@@ -47,7 +48,6 @@ import {
 import { probePageSize, runEventScript } from "./page-scripts";
 import { BRIDGE_SCRIPT_FILE, isTrustedSender, MAIN_PAGE_FILE } from "./sender";
 import { FULLSCREEN_ONLY, grantOnly } from "./session-permissions";
-import { display, isAlive } from "./state";
 import { windowState } from "./window-state";
 
 // The one main window: sized and zoomed so that its page always sees 1280×720 page pixels,

@@ -1,5 +1,6 @@
 import type { BrowserWindow, Rectangle } from "electron";
-import { isAlive, state } from "./state";
+import { isAlive } from "../shared/alive";
+import { state } from "./state";
 
 /**
  * Lays the controls overlay window, when it is alive, on the given content bounds of the main

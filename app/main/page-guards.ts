@@ -1,8 +1,9 @@
 import type { BrowserWindow, Event, Input } from "electron";
+import { isAlive } from "../shared/alive";
 import { redactAddress, redactText } from "../shared/redact";
 import type { StatusReply } from "../shared/types";
 import { MAIN_PAGE_FILE } from "./sender";
-import { isAlive, state } from "./state";
+import { state } from "./state";
 
 // Handlers that keep the main page as the system expects it: no context menu, no developer
 // tools, no players left over after a navigation, stored data cleared on request.

@@ -1,7 +1,8 @@
 import type { BrowserWindow, DownloadItem } from "electron";
 import type { CrashReporter } from "../crash-reporter";
 import type { ChannelInfo } from "../shared/types";
-import type { VlcEmbed } from "../vlc-embed";
+import { giveHostSurroundings, type VlcEmbed } from "../vlc-embed";
+import { display, displayScale, pageZoom } from "./display-metrics";
 
 // The main process's shared module-level state. Each item holds its initial value before any
 // handler runs and changes only where its owner says.
@@ -37,17 +38,8 @@ function initialState(): MainState {
 
 export const state: MainState = initialState();
 
-/**
- * Process-wide values written once by `createWindow` before any reader runs: the primary
- * display's scale factor and the page zoom that gives the main page 1280×720 page pixels.
- * Undefined until then; readers apply their own fall-backs.
- */
-export const display: { displayScaleFactor?: number; correctZoomFactor?: number } = {};
-
-/** A window is alive when it is set and not destroyed. */
-export function isAlive(win: BrowserWindow | null | undefined): win is BrowserWindow {
-  return !!win && !win.isDestroyed();
-}
+// The player host reads the main window and the display values through these readers.
+giveHostSurroundings({ mainWindow: () => state.mainWindow, displayScale, pageZoom });
 
 /** Back to the initial values. */
 export function resetState(): void {

@@ -1,8 +1,9 @@
 // Start-up of the overlay page: binds the controls, pointer, key and seek-bar events, subscribes to
 // the bridge notices, asks for the main window's fullscreen state and installs the developer hooks.
 import { VOD_PLAYER_ID } from "../shared/player-ids";
-import { playNextEpisode, playPreviousEpisode } from "./episodes/episode-nav";
-import { onEpisodesDataReceived, toggleEpisodes } from "./episodes/episodes";
+import { redactText } from "../shared/redact";
+import { playNextEpisode, playPreviousEpisode, updateEpisodeNavButtons } from "./episodes/episode-nav";
+import { followEpisodeChanges, onEpisodesDataReceived, toggleEpisodes } from "./episodes/episodes";
 import { toggleFavorite } from "./favorite/favorite";
 import { handleChannelInfo } from "./layouts/now-playing";
 import { handleModeChanged, toggleFullscreen } from "./modes/player-mode";
@@ -12,7 +13,6 @@ import {
   toggleMainWindowFullscreen,
 } from "./modes/window-fullscreen";
 import { electronAPI, vlcApi } from "./shell/bridge";
-import { redactText } from "../shared/redact";
 import {
   cancelHideTimer,
   onBodyMouseMove,
@@ -39,6 +39,7 @@ import { state } from "./shell/state";
 import { handlePlayerReady } from "./supervision/player-ready";
 import { handleStopAndReset } from "./supervision/stop-and-reset";
 import { retryStream } from "./supervision/stream-health";
+import { restartStuckStreamsWith } from "./supervision/stuck-monitor";
 import {
   closeTrackMenusOnOutsideClick,
   toggleAudioTrackMenu,
@@ -89,6 +90,10 @@ function installHooks(hooks: Record<string, () => unknown>): void {
 }
 
 function start(): void {
+  // The two links that run against the modules' imports: the episode navigation follows the
+  // episodes, and a stuck stream is restarted the way the health check restarts one.
+  followEpisodeChanges(updateEpisodeNavButtons);
+  restartStuckStreamsWith(retryStream);
   bindControls();
   lookUpLayers();
   ui.clickArea?.addEventListener("click", onClickAreaClick);

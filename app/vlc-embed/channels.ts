@@ -1,12 +1,16 @@
 import { BrowserWindow, type IpcMain, type IpcMainInvokeEvent } from "electron";
 import { isTrustedSender } from "../main/sender";
-import { isAlive, state } from "../main/state";
+import { isAlive } from "../shared/alive";
+import { errorText } from "../shared/log-text";
 import { PLAYER_CHANNELS, type PlayerChannel, type PlayerChannels } from "../shared/player-channels";
 import { redactRecord, redactText } from "../shared/redact";
 import { toSeconds } from "../shared/seconds";
-import type { NativeAddon } from "./addon";
-import type { VlcEmbed } from "./index";
+import { type Host, loadedAddon } from "./host";
+import { setMode } from "./placement";
+import { controlEmbeddedPlayer, loadInPlayer } from "./playback";
+import { createPlayerWindow, destroyPlayer } from "./players";
 import { overlongText } from "./request-bounds";
+import { surroundings } from "./surroundings";
 import { listTracks, noTracks, selectTrack, type TrackKind } from "./tracks";
 
 type Handler<K extends PlayerChannel> = (
@@ -38,21 +42,12 @@ const FAILS_THROUGH: ReadonlySet<PlayerChannel> = new Set(["vlc:setMode"]);
 
 const REFOCUS_AFTER_MINI_MS = 100;
 
-function message(error: unknown): string {
-  return redactText(error instanceof Error ? error.message : String(error));
-}
-
-function loaded(vlc: VlcEmbed): NativeAddon {
-  if (!vlc.native) throw new Error("the libvlc add-on is not loaded yet");
-  return vlc.native;
-}
-
 /** The handlers of the player channels, each answering only the application's own pages. */
-function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
+function playerHandlers(vlc: Host): { [K in PlayerChannel]: Handler<K> } {
   const trackQuery = (kind: TrackKind) => (_: IpcMainInvokeEvent, id: string) =>
-    listTracks(loaded(vlc), kind, id);
+    listTracks(loadedAddon(vlc), kind, id);
   const trackSetter = (kind: TrackKind) => (_: IpcMainInvokeEvent, id: string, trackId: number) =>
-    selectTrack(loaded(vlc), kind, id, trackId);
+    selectTrack(loadedAddon(vlc), kind, id, trackId);
 
   return {
     "vlc:create": (event, id, url, options, startSeconds) => {
@@ -61,12 +56,12 @@ function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
         console.error(`❌ vlc:create: the parent window of player ${redactText(id)} was not found`);
         return null;
       }
-      return vlc.createPlayerWindow(id, url, parent, options, startSeconds ?? 0);
+      return createPlayerWindow(vlc, id, url, parent, options, startSeconds ?? 0);
     },
-    "vlc:load": (_, id, url, startSeconds) => vlc.loadInPlayer(id, url, startSeconds ?? 0),
-    "vlc:destroy": (_, id) => vlc.destroyPlayer(id),
+    "vlc:load": (_, id, url, startSeconds) => loadInPlayer(vlc, id, url, startSeconds ?? 0),
+    "vlc:destroy": (_, id) => destroyPlayer(vlc, id),
     "vlc:setMode": (_, id, mode, options) => {
-      const result = vlc.setMode(id, mode, options);
+      const result = setMode(vlc, id, mode, options);
       if (result === true && mode === "mini") {
         const parent = vlc.players.get(id)?.parent;
         if (isAlive(parent)) {
@@ -80,12 +75,12 @@ function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
       return result;
     },
     "vlc:control": (_, id, action) => {
-      const result = vlc.controlEmbeddedPlayer(id, action);
+      const result = controlEmbeddedPlayer(vlc, id, action);
       return { success: result, result };
     },
-    "vlc:seek": (_, id, seconds) => vlc.controlEmbeddedPlayer(id, "setTime", seconds),
-    "vlc:getTime": (_, id) => toSeconds(loaded(vlc).getTime(id)),
-    "vlc:getLength": (_, id) => toSeconds(loaded(vlc).getDuration(id)),
+    "vlc:seek": (_, id, seconds) => controlEmbeddedPlayer(vlc, id, "setTime", seconds),
+    "vlc:getTime": (_, id) => toSeconds(loadedAddon(vlc).getTime(id)),
+    "vlc:getLength": (_, id) => toSeconds(loadedAddon(vlc).getDuration(id)),
     "vlc:getVideoTracks": trackQuery("video"),
     "vlc:setVideoTrack": trackSetter("video"),
     "vlc:getAudioTracks": trackQuery("audio"),
@@ -108,7 +103,8 @@ function playerHandlers(vlc: VlcEmbed): { [K in PlayerChannel]: Handler<K> } {
 function favoriteTarget(event: IpcMainInvokeEvent): BrowserWindow | null {
   const parent = BrowserWindow.fromWebContents(event.sender)?.getParentWindow();
   if (parent) return parent;
-  if (isAlive(state.mainWindow)) return state.mainWindow;
+  const main = surroundings().mainWindow();
+  if (isAlive(main)) return main;
   return BrowserWindow.getAllWindows()[0] ?? null;
 }
 
@@ -127,15 +123,15 @@ function register<K extends PlayerChannel>(channels: IpcMain, channel: K, handle
     try {
       return handler(event, ...(args as PlayerChannels[K]["args"]));
     } catch (error) {
-      console.error(`❌ ${channel} error: ${message(error)}`);
-      if (FAILS_THROUGH.has(channel)) throw new Error(`${channel} failed: ${message(error)}`);
-      return fail(message(error));
+      console.error(`❌ ${channel} error: ${errorText(error)}`);
+      if (FAILS_THROUGH.has(channel)) throw new Error(`${channel} failed: ${errorText(error)}`);
+      return fail(errorText(error));
     }
   });
 }
 
 /** Registers the player request channels in their fixed order. */
-export function registerPlayerChannels(vlc: VlcEmbed, channels: IpcMain): void {
+export function registerPlayerChannels(vlc: Host, channels: IpcMain): void {
   const handlers = playerHandlers(vlc);
   for (const channel of PLAYER_CHANNELS)
     register(channels, channel, handlers[channel] as Handler<typeof channel>);

@@ -1,4 +1,4 @@
-// Checks of the arguments of a create or a load, made before anything is made or stopped.
+// Checks of the arguments of the pages' player requests, made before anything is made or stopped.
 
 /** A player id or a stream address must be a non-empty text; throws naming `what` otherwise. */
 export function requireText(value: unknown, what: string): asserts value is string {
@@ -13,4 +13,9 @@ export function startPosition(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value !== "number") throw new TypeError("the start position must be a number of seconds");
   return Number.isFinite(value) ? value : 0;
+}
+
+/** A record sent by a page, or null for anything else. */
+export function recordOrNull<T extends object>(value: T | null | undefined): T | null {
+  return typeof value === "object" && value !== null ? value : null;
 }

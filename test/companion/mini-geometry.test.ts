@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { calculateMiniModeBounds } from "../../app/main/companion/mini-geometry";
-import { display } from "../../app/main/state";
+import { display } from "../../app/main/display-metrics";
 import { electron, useCompanionBed } from "./bed";
 
 type Measures = [number | undefined, number | undefined, number | undefined, number | undefined];

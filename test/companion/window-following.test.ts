@@ -11,7 +11,8 @@ import {
   onMainWindowRestore,
   onMainWindowUnmaximize,
 } from "../../app/main/companion/window-following";
-import { display, state } from "../../app/main/state";
+import { display } from "../../app/main/display-metrics";
+import { state } from "../../app/main/state";
 import { windowState } from "../../app/main/window-state";
 import type { MiniOptions } from "../../app/shared/types";
 import { type BrowserWindow, calls } from "../electron";

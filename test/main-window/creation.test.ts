@@ -7,9 +7,10 @@ import {
   onMainWindowResize,
   onMainWindowUnmaximize,
 } from "../../app/main/companion/window-following";
+import { display } from "../../app/main/display-metrics";
 import { createWindow } from "../../app/main/main-window";
 import { MAIN_PAGE_FILE } from "../../app/main/sender";
-import { display, state } from "../../app/main/state";
+import { state } from "../../app/main/state";
 import { windowState } from "../../app/main/window-state";
 import { type BrowserWindow, calls, FRAME, session, setDisplay } from "../electron";
 import {

@@ -3,7 +3,7 @@ import { basename, dirname, join } from "node:path";
 import type { DownloadItem as ElectronDownloadItem } from "electron";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchMeans } from "../../app/main/maintenance/installer-launch";
-import type { SignatureVerdict } from "../../app/main/maintenance/signature-check";
+import type { SignatureVerdict } from "../../app/main/maintenance/signature-verdict";
 import { onQuitting } from "../../app/main/process-hooks";
 import { OVERLAY_PAGE_FILE } from "../../app/main/sender";
 import { state } from "../../app/main/state";

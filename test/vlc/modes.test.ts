@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { display } from "../../app/main/state";
+import { display } from "../../app/main/display-metrics";
 import type { ModeInfo } from "../../app/shared/types";
 import { BrowserWindow } from "../electron";
 import {

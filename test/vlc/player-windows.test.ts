@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import { display } from "../../app/main/state";
+import { display } from "../../app/main/display-metrics";
 import { BrowserWindow, calls } from "../electron";
 import { onPlatform } from "../support/platform";
 import { type Console, captureConsole, type Host, playerHost, STREAM, useVlcFolder } from "./player-host";

@@ -1,8 +1,8 @@
 import type { BrowserWindow, Rectangle } from "electron";
+import { isAlive } from "../../shared/alive";
 import { recordText } from "../../shared/log-text";
-import { pageZoom } from "../../vlc-embed/display-factors";
-import { measurementsOf, miniBounds, placeable } from "../../vlc-embed/mini-measurements";
-import { isAlive } from "../state";
+import { measurementsOf, miniBounds, placeable } from "../../vlc-embed";
+import { pageZoom } from "../display-metrics";
 import { liveMainWindow } from "./overlay-slot";
 
 export const RECALCULATE_MINI_POSITION = "recalculate-mini-position";

@@ -1,5 +1,6 @@
 import type { BrowserWindow } from "electron";
-import { isAlive, state } from "../state";
+import { isAlive } from "../../shared/alive";
+import { state } from "../state";
 
 /** The controls overlay window, when there is one that has not been destroyed. */
 export function liveOverlay(): BrowserWindow | null {

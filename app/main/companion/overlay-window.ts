@@ -2,7 +2,7 @@ import { BrowserWindow } from "electron";
 import { errorText, recordText } from "../../shared/log-text";
 import { redactText } from "../../shared/redact";
 import type { ModeInfo } from "../../shared/types";
-import { displayScale } from "../../vlc-embed/display-factors";
+import { displayScale } from "../display-metrics";
 import { keepOnDocument } from "../document-lock";
 import { APPLICATION_FILES, serveOnlyOwnFiles } from "../local-files";
 import { BRIDGE_SCRIPT_FILE, OVERLAY_PAGE_FILE } from "../sender";

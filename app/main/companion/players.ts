@@ -1,6 +1,7 @@
 import type { BrowserWindow } from "electron";
-import type { PlayerRecord } from "../../vlc-embed/player-record";
-import { isAlive, state } from "../state";
+import { isAlive } from "../../shared/alive";
+import type { PlayerRecord } from "../../vlc-embed";
+import { state } from "../state";
 
 // Read-only views of the player host's records, in the order the players were added.
 

@@ -1,5 +1,6 @@
+import { isAlive } from "../../shared/alive";
 import type { DownloadProgress } from "../../shared/types";
-import { isAlive, state } from "../state";
+import { state } from "../state";
 
 /** Sends a `download-progress` notice to the main window's page; dropped while there is none. */
 export function sendDownloadProgress(progress: DownloadProgress): void {

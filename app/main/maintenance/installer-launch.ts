@@ -9,7 +9,8 @@ import { logRefused, messageOf } from "./failure";
 import { signerRefusal } from "./installer-publisher";
 import { discardStaged, stageInstaller } from "./installer-staging";
 import { openWithShell } from "./shell-open";
-import { type SignatureVerdict, verifyInstallerSignature } from "./signature-check";
+import { verifyInstallerSignature } from "./signature-check";
+import type { SignatureVerdict } from "./signature-verdict";
 
 /** How installers are checked and started on this system. */
 export interface LaunchMeans {

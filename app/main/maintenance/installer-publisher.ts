@@ -1,4 +1,4 @@
-import type { TrustedSigner } from "./signature-check";
+import type { TrustedSigner } from "./signature-verdict";
 
 // Only the maker's own signer is accepted for an installer: the signer's name as its
 // code-signing certificate gives it must equal the installer publisher of the application's

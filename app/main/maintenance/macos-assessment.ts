@@ -1,6 +1,6 @@
 import { execFile } from "node:child_process";
 import { extname } from "node:path";
-import type { SignatureVerdict, TrustedSigner } from "./signature-check";
+import type { SignatureVerdict, TrustedSigner } from "./signature-verdict";
 
 // The system's assessment tool decides whether Gatekeeper would let the file run or open: a
 // valid signature, an unchanged file and a trusted (notarised) signer; at its second verbosity

@@ -1,16 +1,6 @@
 import { assessWithSpctl } from "./macos-assessment";
+import type { SignatureVerdict } from "./signature-verdict";
 import { verifyAuthenticode } from "./windows-trust";
-
-/**
- * The outcome of an installer's code-signature check; a trusted signature names its signer and,
- * where the system's signatures carry one (macOS), its team identifier ("" when none is named).
- */
-export type SignatureVerdict = ({ trusted: true } & TrustedSigner) | { trusted: false; reason: string };
-
-export interface TrustedSigner {
-  signer: string;
-  team?: string;
-}
 
 /**
  * The operating system's verification of a file's code signature, with the name of the signer

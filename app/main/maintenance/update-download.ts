@@ -8,10 +8,11 @@ import {
   type IpcMainInvokeEvent,
   type WebContents,
 } from "electron";
+import { isAlive } from "../../shared/alive";
 import type { DownloadResult } from "../../shared/channels";
 import { redactAddress } from "../../shared/redact";
 import { isTrustedSender } from "../sender";
-import { isAlive, state } from "../state";
+import { state } from "../state";
 import { sendDownloadProgress } from "./download-progress";
 import { logRefused, messageOf, REFUSED } from "./failure";
 import { claimFreePath, releaseClaim } from "./free-save-path";

@@ -1,6 +1,6 @@
 import type { LibraryHandle } from "koffi";
 import { messageOf } from "./failure";
-import type { SignatureVerdict } from "./signature-check";
+import type { SignatureVerdict } from "./signature-verdict";
 
 // Authenticode verification through the system's WinVerifyTrust: the signature must be present
 // and valid, the file unchanged since it was signed, and the chain must end at a trusted root,

@@ -4,7 +4,6 @@ import { vlc } from "../shell/bridge";
 import { hideLoading, isErrorShown, showError, showLoading } from "../shell/layers";
 import { state } from "../shell/state";
 import { isDeadStream } from "../transport/seconds";
-import { retryStream } from "./stream-health";
 
 export const LIVE_CHECK_PERIOD_MS = 10000;
 export const VOD_CHECK_PERIOD_MS = 5000;
@@ -14,6 +13,14 @@ const VOD_MIN_PROGRESS_MS = 500;
 const BUFFERING_AT = 3;
 const RESTART_AT = 6;
 const FAILED_TICKS_LIMIT = 5;
+
+/** How a stuck stream is restarted. */
+let restartStream: () => Promise<void> = () => Promise.resolve();
+
+/** Sets how a stuck stream is restarted. */
+export function restartStuckStreamsWith(restart: () => Promise<void>): void {
+  restartStream = restart;
+}
 
 export function startStuckMonitoring(): void {
   stopStuckMonitoring();
@@ -52,7 +59,7 @@ export async function checkPlaybackProgress(): Promise<void> {
       if (state.stuckCounter >= RESTART_AT) {
         state.stuckCounter = 0;
         console.log("🔄 Playback stuck: restarting the stream");
-        void retryStream();
+        void restartStream();
       }
       return;
     }
