@@ -164,7 +164,7 @@ describe("the overlay window through the mode reports", () => {
       process.off("unhandledRejection", unhandled);
     });
     handlePlayerModeChange("vlc-vod-player", "mini", { mode: "mini", miniOpts: SLOT });
-    expect(win.isDestroyed()).toBe(true);
+    await win.untilClosed();
     // The page went away under the running script, which fails as on a closed page.
     win.webContents.scripts[0].reject(new Error("Target page, context or browser has been closed"));
     await eventLoopTurn();
