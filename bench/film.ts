@@ -1,11 +1,9 @@
 // The benches' film: 1080p H.264 at 25 pictures a second with an AAC tone, made by ffmpeg into
-// the test cache, and a server that gives it over HTTP with byte ranges, as film hosts do.
+// the test cache, and served over HTTP with byte ranges.
 import { execFile } from "node:child_process";
-import { createReadStream, statSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { promisify } from "node:util";
 import { cachedFile } from "../test/support/cache";
+import { serveFiles } from "../test/support/file-streams";
 import type { ServedStream } from "../test/support/live-variants";
 
 const run = promisify(execFile);
@@ -23,41 +21,8 @@ export const film1080p = (seconds: number) =>
     run("ffmpeg", ["-hide_banner", "-loglevel", "error", "-y", ...args(seconds, out)]),
   );
 
-const RANGE = /^bytes=(\d*)-(\d*)$/;
-
-/** Serves the file at `path` on 127.0.0.1 under any path, answering single byte ranges. */
+/** Serves the film at `path` on 127.0.0.1, answering byte ranges, as film hosts do. */
 export async function serveFilm(path: string): Promise<ServedStream> {
-  const size = statSync(path).size;
-  const server = createServer((request, response) => {
-    const range = RANGE.exec(request.headers.range ?? "");
-    let start = 0;
-    let end = size - 1;
-    if (range) {
-      start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-      end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : end;
-      if (start > end || start >= size) {
-        response.writeHead(416, { "Content-Range": `bytes */${size}` }).end();
-        return;
-      }
-    }
-    const headers = {
-      "Content-Type": "video/x-matroska",
-      "Accept-Ranges": "bytes",
-      "Content-Length": end - start + 1,
-    };
-    if (range) response.writeHead(206, { ...headers, "Content-Range": `bytes ${start}-${end}/${size}` });
-    else response.writeHead(200, headers);
-    if (request.method === "HEAD") response.end();
-    else createReadStream(path, { start, end }).pipe(response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/film.mkv`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const served = await serveFiles([path]);
+  return { url: served.urls[0] ?? "", close: served.close };
 }

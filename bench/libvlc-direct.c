@@ -116,7 +116,7 @@ static int start_rounds(int argc, char **argv) {
     libvlc_media_player_t *player = new_player(vlc);
     play(vlc, player, media);
     printf("%s%.3f", round ? ", " : "", until_advancing(player, start));
-    if (round == rounds - 1) {
+    if (round == rounds - 1 && calls > 0) {
       volatile libvlc_time_t sink = 0;
       const double begin = now_ms();
       for (long i = 0; i < calls; i++) sink += libvlc_media_player_get_time(player);

@@ -5,11 +5,11 @@
 // the same size on the same display. Written as JSON to the file SYSTEM_BENCH_OUT names.
 import { writeFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { expect, test } from "vitest";
+import { expect, onTestFinished, test } from "vitest";
 import { VOD_PLAYER_ID } from "../app/shared/player-ids";
 import { openX11Window } from "../test/support/x11";
 import { useSystemBed, waitFor } from "../test/system/bed";
-import { film1080p } from "./film";
+import { film1080p, serveFilm } from "./film";
 import { ADDON_BASE_OPTIONS, directStarts } from "./libvlc-direct";
 
 const ROUNDS = 5;
@@ -51,7 +51,10 @@ function untilAdvancing(page: Page, id: string, since?: number): Promise<number>
 }
 
 test("the whole system beside libvlc called directly", { timeout: 600_000 }, async () => {
-  const film = await film1080p(FILM_SECONDS);
+  // The player host plays network streams only: the film is served over HTTP.
+  const served = await serveFilm(await film1080p(FILM_SECONDS));
+  onTestFinished(() => served.close());
+  const film = served.url;
   bed.fileServer().serveCatalogue({
     films: [{ id: "film-1", title: "1080p", year: "2024", url: film }],
     channels: [],
