@@ -34,7 +34,8 @@ export function benchAddon(...options: string[]): NativeAddon {
     process.env.BENCH_ADDON ??
     fileURLToPath(new URL("../app/native/build/Release/native.node", import.meta.url));
   const vlc = createRequire(import.meta.url)(file) as NativeAddon;
-  vlc.initVLC(...options);
+  // BENCH_VLC_OPTIONS: libvlc options to try after the add-on's own (a later option wins).
+  vlc.initVLC(...options, ...(process.env.BENCH_VLC_OPTIONS?.split(" ").filter(Boolean) ?? []));
   return vlc;
 }
 

@@ -15,7 +15,8 @@ export interface FileStreams {
 export async function serveFiles(paths: readonly string[]): Promise<FileStreams> {
   const byName = new Map(paths.map((path, i) => [`/${i}/${basename(path)}`, path]));
   const server = createServer((request, response) => {
-    const path = byName.get(request.url ?? "");
+    // As a static file server: the query names no other file.
+    const path = byName.get(new URL(request.url ?? "/", "http://127.0.0.1").pathname);
     if (!path || (request.method !== "GET" && request.method !== "HEAD")) {
       response.writeHead(404).end();
       return;
