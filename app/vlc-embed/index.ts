@@ -8,7 +8,7 @@ import { resolveVlcDir, startLibvlc } from "./libvlc-start";
 import { setMode } from "./placement";
 import { controlEmbeddedPlayer, loadInPlayer } from "./playback";
 import type { ModeChangedCallback, PlayerRecord } from "./player-record";
-import { cleanupAll, createPlayerWindow, destroyPlayer, getWindowHandle } from "./players";
+import { cleanupAll, createPlayerWindow, destroyPlayer } from "./players";
 
 export type { NativeAddon } from "./addon";
 export { physical } from "./display-factors";
@@ -55,11 +55,6 @@ export class VlcEmbed implements Host {
   /** Makes libvlc and the add-on ready; a failure reaches the caller and the next call tries again. */
   _initVLC(): void {
     startLibvlc(this);
-  }
-
-  /** The operating system's handle of a window, as the add-on binds a player to it. */
-  getWindowHandle(win: BrowserWindow): Buffer {
-    return getWindowHandle(win);
   }
 
   /** Creates a player window over `parent`, binds a player to it and starts the stream; returns `id`. */

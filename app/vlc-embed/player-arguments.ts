@@ -1,6 +1,6 @@
 // Checks of the arguments of the pages' player requests, made before anything is made or stopped.
 
-/** A player id or a stream address must be a non-empty text; throws naming `what` otherwise. */
+/** A player id must be a non-empty text; throws naming `what` otherwise. */
 export function requireText(value: unknown, what: string): asserts value is string {
   if (typeof value !== "string" || value === "") throw new TypeError(`${what} must be a non-empty text`);
 }

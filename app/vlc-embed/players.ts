@@ -20,11 +20,6 @@ const DEFAULT_WINDOW = { width: 360, height: 203, x: 0, y: 0 } as const;
 /** The thumbnail record of a player created without options: holds no measurements. */
 const DEFAULT_MINI_OPTS = { width: 360, margin: 12 } as const;
 
-/** The operating system's handle of a window, as the add-on binds a player to it. */
-export function getWindowHandle(win: BrowserWindow): Buffer {
-  return win.getNativeWindowHandle();
-}
-
 /** Creates a player window over `parent`, binds a player to it and starts the stream; returns `id`. */
 export function createPlayerWindow(
   vlc: Host,
@@ -69,7 +64,7 @@ export function createPlayerWindow(
   try {
     host.setIgnoreMouseEvents(true, { forward: true });
     console.log(`🎬 Player window of ${redactText(id)} created, click-through`);
-    if (!addon.createPlayer(id, getWindowHandle(host))) {
+    if (!addon.createPlayer(id, host.getNativeWindowHandle())) {
       throw new Error(`Failed to create a libvlc player for ${id}`);
     }
     const [width, height] = host.getSize();
