@@ -1,4 +1,4 @@
-import { createWriteStream, mkdirSync, renameSync, rmSync, type WriteStream } from "node:fs";
+import { createWriteStream, mkdirSync, rmSync, type WriteStream } from "node:fs";
 import http from "node:http";
 import { dirname } from "node:path";
 import { parse as parseDisposition } from "content-disposition";
@@ -10,7 +10,6 @@ type DownloadState = "progressing" | "completed" | "cancelled" | "interrupted";
 const MAX_REDIRECTS = 20;
 /** Chromium resumes a dropped transfer by itself at most this many times. */
 const MAX_AUTO_RESUMES = 5;
-const PARTIAL_SUFFIX = ".crdownload";
 
 /**
  * The stand-in of Electron's DownloadItem, moving real bytes over node:http (plain HTTP; tests
@@ -20,12 +19,14 @@ const PARTIAL_SUFFIX = ".crdownload";
  *   a hostile name reaches the product) and its announced size (0 when unknown);
  * - the save path counts only when set during `will-download`; without one the save dialog is
  *   shown, here dismissed, and the item ends cancelled;
- * - bytes go to "<save path>.crdownload", and the file appears at the save path on completion;
+ * - bytes go straight to the save path (Electron gives Chromium the save path as the download's
+ *   in-progress file too): an item that ends interrupted leaves what it received there;
  * - `updated` follows every chunk and every pause or resume; a paused item reads nothing;
  * - a dropped connection is resumed with a range request when the server gave a validator and
  *   accepts ranges (`updated` "interrupted" first), else the item ends `interrupted`; an address
  *   that cannot be fetched or an error status ends it `interrupted` too;
- * - `cancel` ends an unfinished item `cancelled` at once and removes the partial file;
+ * - `cancel` ends an unfinished item `cancelled` at once and removes the partial file; a file that
+ *   cannot be written (a folder of that name, a full disk) ends the item `interrupted`;
  * - `event.preventDefault()` in `will-download` drops the item without a `done`.
  */
 export class DownloadItem extends RecordingEmitter {
@@ -194,15 +195,7 @@ export class DownloadItem extends RecordingEmitter {
     const file = this.file;
     this.response = null;
     const finish = () => {
-      if (this.finished) return;
-      try {
-        renameSync(this.partialPath(), this.targetPath);
-      } catch {
-        // The file cannot take its place (a folder of that name, say): Chromium's file error.
-        this.end("interrupted");
-        return;
-      }
-      this.end("completed");
+      if (!this.finished) this.end("completed");
     };
     if (file) file.end(finish);
     else finish();
@@ -244,13 +237,13 @@ export class DownloadItem extends RecordingEmitter {
     this.response?.destroy();
     this.response = null;
     if (state !== "completed") this.file?.destroy();
-    if (state === "cancelled" && this.targetPath) rmSync(this.partialPath(), { force: true });
+    if (state === "cancelled" && this.targetPath) rmSync(this.targetPath, { force: true });
     this.emit("done", cancellableEvent(), state);
   }
 
   /** A write failure (a full disk, say) interrupts the download, as in Chromium. */
   private openPartialFile(): WriteStream {
-    const file = createWriteStream(this.partialPath());
+    const file = createWriteStream(this.targetPath);
     file.on("error", () => {
       if (this.file === file) this.end("interrupted");
     });
@@ -263,10 +256,6 @@ export class DownloadItem extends RecordingEmitter {
 
   private currentUrl(): string {
     return this.urlChain[this.urlChain.length - 1] ?? "";
-  }
-
-  private partialPath(): string {
-    return `${this.targetPath}${PARTIAL_SUFFIX}`;
   }
 
   /** Counts only during `will-download`, as in Electron. */

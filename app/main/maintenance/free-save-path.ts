@@ -1,10 +1,10 @@
-import { closeSync, mkdirSync, openSync, rmSync, statSync } from "node:fs";
+import { closeSync, mkdirSync, openSync, rmSync } from "node:fs";
 import { extname, join } from "node:path";
 
 // A download never takes the place of a file already in its folder: a name in use gets the next
 // free "name (1).ext", "name (2).ext", as browsers do. The name is claimed at once by creating an
 // empty file of that name exclusively, so that nothing that creates its files the same way (an
-// overlapping download, a browser) takes it before the downloaded file replaces the claim.
+// overlapping download, a browser) takes it before the download writes into it.
 
 const LAST_NUMBER = 100;
 
@@ -25,11 +25,14 @@ export function claimFreePath(folder: string, name: string): string {
   throw new Error(`no free name is left for ${name}`);
 }
 
-/** Gives up a claim that no download has filled: the empty file goes, anything else stays. */
+/**
+ * Gives up the claim of a download that did not complete. The name is the download's own, and
+ * Electron writes the bytes straight to it: the empty claim or a cut-short file goes.
+ */
 export function releaseClaim(path: string): void {
   try {
-    if (statSync(path).size === 0) rmSync(path);
+    rmSync(path, { force: true });
   } catch {
-    // Gone already.
+    // Not a file any more (a folder put there meanwhile): it stays.
   }
 }
