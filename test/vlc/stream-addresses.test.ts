@@ -102,6 +102,7 @@ describe("every other address", () => {
   });
 
   test("addresses of millions of characters are refused at once", async () => {
+    vi.useRealTimers(); // fake timers would also stop the clock this test reads
     const huge = `http://tv.example/${"a".repeat(64 * 1024 * 1024)}`;
     const started = performance.now();
     expect(await host.invoke("vlc:create", ID, huge)).toBeNull();
