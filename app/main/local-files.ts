@@ -1,6 +1,6 @@
 import { realpathSync } from "node:fs";
 import { realpath, stat } from "node:fs/promises";
-import { dirname, isAbsolute, join, relative, resolve } from "node:path";
+import { dirname, isAbsolute, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { Session } from "electron";
 import { appRoot } from "../app-root";
@@ -37,7 +37,7 @@ function real(path: string): string {
 /** Whether `path` lies inside `folder` (the comparison is the platform's: no case on Windows). */
 function isInside(folder: string, path: string): boolean {
   const rest = relative(folder, path);
-  return rest !== "" && !rest.startsWith("..") && !isAbsolute(rest);
+  return rest !== "" && rest !== ".." && !rest.startsWith(`..${sep}`) && !isAbsolute(rest);
 }
 
 function isOneOf(places: OwnFiles, path: string): boolean {
@@ -62,10 +62,16 @@ const notFound = () => new Response(null, { status: 404 });
 /** Makes `session` serve `file:` requests only for `places`; a session is limited once. */
 export function serveOnlyOwnFiles(session: Session, places: OwnFiles): void {
   if (session.protocol.isProtocolHandled("file")) return;
-  const own: OwnFiles = { folders: places.folders.map(real), files: places.files.map(real) };
+  const given: OwnFiles = {
+    folders: places.folders.map((p) => resolve(p)),
+    files: places.files.map((p) => resolve(p)),
+  };
+  const own: OwnFiles = { folders: given.folders.map(real), files: given.files.map(real) };
   session.protocol.handle("file", async (request) => {
     const path = pathOf(request.url);
-    if (path === null || !isOneOf(own, resolve(path))) return refuse(request.url);
+    // The address may name the places as given or as their links resolve.
+    if (path === null || !(isOneOf(given, resolve(path)) || isOneOf(own, resolve(path))))
+      return refuse(request.url);
     const target = await realpath(path).catch(() => null);
     if (target === null) return notFound();
     // A link inside the places counts where it leads.

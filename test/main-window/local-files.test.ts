@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, onTestFinished, test } from "vitest";
 import { appRoot } from "../../app/app-root";
 import { serveOnlyOwnFiles } from "../../app/main/local-files";
 import { session } from "../electron";
@@ -112,6 +112,19 @@ describe("places given to the limit", () => {
     expect(await gets(join(root, "page", "assets", "a.css"))).toEqual({ status: 200, body: "p {}" });
     expect(await gets(join(root, "overlay.html"))).toEqual({ status: 200, body: "<p>overlay</p>" });
     expect((await gets(join(root, "secret.json"))).status).toBe(403);
+  });
+
+  test("places given through a link, and a name that begins with two dots, are served", async () => {
+    const linked = `${root}-link`;
+    symlinkSync(root, linked);
+    onTestFinished(() => rmSync(linked, { force: true }));
+    writeFileSync(join(root, "page", "..notes.txt"), "notes");
+    const ses = session.fromPartition("through-a-link");
+    serveOnlyOwnFiles(asElectron(ses), { folders: [join(linked, "page")], files: [] });
+    const gets = async (path: string) => (await ses.request(new Request(fileUrl(path)))).status;
+    expect(await gets(join(linked, "page", "index.html"))).toBe(200);
+    expect(await gets(join(root, "page", "..notes.txt"))).toBe(200);
+    expect(await gets(join(linked, "secret.json"))).toBe(403);
   });
 
   test("the served file keeps the type its extension names", async () => {
