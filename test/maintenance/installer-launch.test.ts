@@ -17,7 +17,7 @@ import {
   launchMeans,
 } from "../../app/main/maintenance/installer-launch";
 import { signerRefusal } from "../../app/main/maintenance/installer-publisher";
-import { acceptedVerdict, assessedSigner } from "../../app/main/maintenance/macos-assessment";
+import { acceptedVerdict } from "../../app/main/maintenance/macos-assessment";
 import { verifyInstallerSignature } from "../../app/main/maintenance/signature-check";
 import { app, callLines, shellOutcome } from "../electron";
 import { PUBLISHER, send, until, useMaintenanceBed } from "./bed";
@@ -297,32 +297,43 @@ describe("installer launch", () => {
 });
 
 describe("the signer named by the macOS assessment", () => {
-  // The name alone, as the Windows certificate gives it, so one publisher setting serves both.
-  const ORIGIN = "origin=Developer ID Installer: Zavo Media Ltd (AB12CD34EF)";
+  // The name as the Windows certificate gives it, with the team identifier beside it ("" when none).
+  const TEAM = "AB12CD34EF";
+  const ORIGIN = `origin=Developer ID Installer: Zavo Media Ltd (${TEAM})`;
   test.each([
-    ["an accepted package", `/a/setup.pkg: accepted\nsource=Notarized Developer ID\n${ORIGIN}\n`, PUBLISHER],
+    [
+      "an accepted package",
+      `/a/setup.pkg: accepted\nsource=Notarized Developer ID\n${ORIGIN}\n`,
+      PUBLISHER,
+      TEAM,
+    ],
     [
       "a file name that carries a line of its own",
       `/a/x\norigin=Developer ID Installer: Someone (ZZ)\n.pkg: accepted\nsource=Developer ID\n${ORIGIN}\n`,
       PUBLISHER,
+      TEAM,
     ],
     [
       "an application or disk image",
       "/a/setup.dmg: accepted\nsource=Notarized Developer ID\norigin=Developer ID Application: Zavo Media Ltd (AB12CD34EF)\n",
       PUBLISHER,
+      TEAM,
     ],
-    ["no team id", "/a/setup.pkg: accepted\norigin=Developer ID Installer: Zavo Media Ltd\n", PUBLISHER],
+    ["no team id", "/a/setup.pkg: accepted\norigin=Developer ID Installer: Zavo Media Ltd\n", PUBLISHER, ""],
     [
       "a name with brackets of its own",
       "origin=Developer ID Installer: Zavo (Media) Ltd (AB12CD34EF)\n",
       "Zavo (Media) Ltd",
+      TEAM,
     ],
     ["no origin", "/a/setup.pkg: accepted\nsource=Developer ID\n", undefined],
     ["an origin without the Developer ID form", "/a/setup.pkg: accepted\norigin=Zavo Media Ltd\n", undefined],
     ["another kind of certificate", "origin=Apple Development: Zavo Media Ltd (AB12CD34EF)\n", undefined],
     ["a form with no name", "origin=Developer ID Installer:  (AB12CD34EF)\n", undefined],
-  ])("%s", (_name, output, signer) => {
-    expect(assessedSigner(output)).toBe(signer);
+  ])("%s", (_name, output, signer, team?: string) => {
+    expect(acceptedVerdict(output)).toEqual(
+      signer ? { trusted: true, signer, team } : { trusted: false, reason: "spctl named no signer" },
+    );
   });
 });
 

@@ -45,11 +45,7 @@ export function acceptedVerdict(output: string): SignatureVerdict {
   return origin ? { trusted: true, ...origin } : { trusted: false, reason: "spctl named no signer" };
 }
 
-/** The signer's name of an accepted assessment: its last "origin=" line, which follows the path's line. */
-export function assessedSigner(output: string): string | undefined {
-  return assessedOrigin(output)?.signer;
-}
-
+/** The signer of an accepted assessment: its last "origin=" line, which follows the path's line. */
 function assessedOrigin(output: string): Required<TrustedSigner> | undefined {
   const origins = output.split("\n").filter((line) => line.startsWith("origin="));
   const origin = origins.at(-1)?.slice("origin=".length).trim() ?? "";
