@@ -6,17 +6,6 @@ import { app } from "electron";
 // (GOOGLE_CLIENT_ID, GOOGLE_CLIENT_SECRET), else the settings file in the application's data
 // folder ({"clientId": …, "clientSecret": …}). Neither value is ever logged.
 
-/** The loopback interface the sign-in's listener is bound to. */
-export const LOOPBACK_HOST = "127.0.0.1";
-/** The port the sign-in listens on unless it is given another. */
-export const SIGN_IN_PORT = 42813;
-export const CALLBACK_PATH = "/callback";
-
-/** The redirect address of a sign-in: its loopback listener's callback route on the port. */
-export function redirectUri(port: number): string {
-  return `http://${LOOPBACK_HOST}:${port}${CALLBACK_PATH}`;
-}
-
 export const GOOGLE_CLIENT_FILE = "google-client.json";
 
 export interface GoogleClient {

@@ -6,7 +6,7 @@ import { redactText } from "../../shared/redact";
 import { isTrustedSender } from "../sender";
 import { grantOnly } from "../session-permissions";
 import { logRefused, messageOf, REFUSED } from "./failure";
-import { CALLBACK_PATH, LOOPBACK_HOST, readGoogleClient, redirectUri, SIGN_IN_PORT } from "./google-client";
+import { readGoogleClient } from "./google-client";
 
 // Google sign-in of an installed application: the authorisation-code flow with PKCE and a
 // random state, answered on a loopback listener that lives for one sign-in. The code, the state,
@@ -23,6 +23,17 @@ const STATE_MISMATCH = "This sign-in answer does not belong to the sign-in in pr
 const SUCCEEDED = "Sign-in succeeded. You can close this window.";
 const EXCHANGE_FAILED = "Sign-in failed. Close this window and try again.";
 const BUSY = "The sign-in is already being completed.";
+
+/** The loopback interface the listener is bound to. */
+const LOOPBACK_HOST = "127.0.0.1";
+/** The port the sign-in listens on unless it is given another. */
+const SIGN_IN_PORT = 42813;
+const CALLBACK_PATH = "/callback";
+
+/** The redirect address of a sign-in: its loopback listener's callback route on the port. */
+export function redirectUri(port: number): string {
+  return `http://${LOOPBACK_HOST}:${port}${CALLBACK_PATH}`;
+}
 
 export interface SignInOptions {
   /** The token endpoint; Google's unless given. */
