@@ -1,8 +1,8 @@
 import { execFile } from "node:child_process";
-import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { appRoot } from "../../app/app-root";
+import { addonFile } from "../../app/vlc-embed/addon";
 import { refusedAddress, testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { HEADLESS, loadAddonAsHost } from "./harness";
@@ -13,7 +13,7 @@ import { HEADLESS, loadAddonAsHost } from "./harness";
 
 const run = promisify(execFile);
 // The built module, where the player host loads it from.
-const ADDON = join(appRoot, "native", "build", "Release", "native.node");
+const ADDON = addonFile(appRoot);
 
 // argv: add-on file, window id, stream address, libvlc options as JSON.
 const PLAYER = `
