@@ -26,7 +26,9 @@ export async function waitFor<T>(
     const value = await read();
     if (done(value)) return value;
     if (Date.now() > deadline)
-      throw new Error(`gave up after ${timeoutMs} ms; last value ${JSON.stringify(value)}`);
+      throw new Error(
+        `gave up after ${timeoutMs} ms; last value ${String(JSON.stringify(value)).slice(0, 200)}`,
+      );
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
