@@ -2,8 +2,8 @@
 // the bridge notices, asks for the main window's fullscreen state and installs the developer hooks.
 import { VOD_PLAYER_ID } from "../shared/player-ids";
 import { redactText } from "../shared/redact";
-import { playNextEpisode, playPreviousEpisode, updateEpisodeNavButtons } from "./episodes/episode-nav";
-import { followEpisodeChanges, onEpisodesDataReceived, toggleEpisodes } from "./episodes/episodes";
+import { playNextEpisode, playPreviousEpisode } from "./episodes/episode-nav";
+import { onEpisodesDataReceived, toggleEpisodes } from "./episodes/episodes";
 import { toggleFavorite } from "./favorite/favorite";
 import { handleChannelInfo } from "./layouts/now-playing";
 import { handleModeChanged, toggleFullscreen } from "./modes/player-mode";
@@ -39,7 +39,6 @@ import { state } from "./shell/state";
 import { handlePlayerReady } from "./supervision/player-ready";
 import { handleStopAndReset } from "./supervision/stop-and-reset";
 import { retryStream } from "./supervision/stream-health";
-import { restartStuckStreamsWith } from "./supervision/stuck-monitor";
 import {
   closeTrackMenusOnOutsideClick,
   toggleAudioTrackMenu,
@@ -90,10 +89,6 @@ function installHooks(hooks: Record<string, () => unknown>): void {
 }
 
 function start(): void {
-  // The two links that run against the modules' imports: the episode navigation follows the
-  // episodes, and a stuck stream is restarted the way the health check restarts one.
-  followEpisodeChanges(updateEpisodeNavButtons);
-  restartStuckStreamsWith(retryStream);
   bindControls();
   lookUpLayers();
   ui.clickArea?.addEventListener("click", onClickAreaClick);

@@ -2,6 +2,7 @@
 // `window.overlay` so a test can read the state and call an operation directly.
 import "../../app/overlay/index";
 import * as episodeNav from "../../app/overlay/episodes/episode-nav";
+import * as episodePosition from "../../app/overlay/episodes/episode-position";
 import * as episodeSections from "../../app/overlay/episodes/episode-sections";
 import * as episodes from "../../app/overlay/episodes/episodes";
 import * as favorite from "../../app/overlay/favorite/favorite";
@@ -35,6 +36,7 @@ Object.assign(window, {
     log,
     ...controls,
     ...episodeNav,
+    ...episodePosition,
     ...episodeSections,
     ...episodes,
     ...favorite,

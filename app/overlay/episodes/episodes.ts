@@ -6,6 +6,7 @@ import { type BridgeEvent, vlcApi } from "../shell/bridge";
 import { byId, isHidden, setDisplay, setHidden } from "../shell/dom";
 import { state } from "../shell/state";
 import { saveCurrentWatchProgress } from "../transport/watch-progress";
+import { updateEpisodeNavButtons } from "./episode-position";
 import {
   currentIdOf,
   episodeIdOf,
@@ -18,14 +19,6 @@ import { seasonSection } from "./episode-sections";
 
 export const EPISODES_REQUEST_INTERVAL_MS = 1000;
 export const DEFAULT_SERIES_HEADING = "Episodes";
-
-/** Told after each change of the stored seasons or of the current episode. */
-let onEpisodesChanged: () => void = () => {};
-
-/** Sets what follows each change of the stored seasons or of the current episode. */
-export function followEpisodeChanges(listener: () => void): void {
-  onEpisodesChanged = listener;
-}
 
 function stopEpisodesRequests(): void {
   if (state.episodesRetryInterval === null) return;
@@ -100,7 +93,7 @@ export function renderEpisodes(seasons: unknown, seriesName: unknown, currentEpi
     ),
   );
   console.log(`📺 Episodes panel: ${state.episodesData.length} seasons, current ${state.currentEpisodeId}`);
-  onEpisodesChanged();
+  updateEpisodeNavButtons();
 }
 
 export function toggleEpisodes(): void {
@@ -130,6 +123,6 @@ export async function playEpisode(episode: Episode, closePanel = true, skipSave 
   } else {
     console.warn("⚠️ vlcApi.playEpisode is not available: the episode is not played");
   }
-  onEpisodesChanged();
+  updateEpisodeNavButtons();
   if (closePanel) toggleEpisodes();
 }

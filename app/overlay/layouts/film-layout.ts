@@ -2,7 +2,7 @@
 // and the first time-display refreshes and health checks of the new item.
 import { VOD_PLAYER_ID } from "../../shared/player-ids";
 import type { ChannelInfo } from "../../shared/types";
-import { updateEpisodeNavButtons } from "../episodes/episode-nav";
+import { updateEpisodeNavButtons } from "../episodes/episode-position";
 import { requestEpisodesDataWithRetry } from "../episodes/episodes";
 import { applyRecordFavorite } from "../favorite/favorite-display";
 import { showControls } from "../shell/controls";

@@ -5,7 +5,7 @@ import { vlc, vlcApi } from "../shell/bridge";
 import { hideError, hideLoading, showError, showLoading } from "../shell/layers";
 import { state } from "../shell/state";
 import { isDeadStream } from "../transport/seconds";
-import { startStuckMonitoring } from "./stuck-monitor";
+import { restartStuckStreamsWith, startStuckMonitoring } from "./stuck-monitor";
 
 const LIVE_RECHECK_MS = 3000;
 const VOD_RECHECK_MS = 2000;
@@ -154,6 +154,9 @@ export async function retryStream(): Promise<void> {
     if (stillCurrent(video, "Restart failure")) showError("Restart Failed", failureMessage(error));
   }
 }
+
+// A stuck stream is restarted the way the health check restarts one.
+restartStuckStreamsWith(retryStream);
 
 async function control(playerId: string, command: string): Promise<void> {
   await vlcApi()?.control?.(playerId, command);

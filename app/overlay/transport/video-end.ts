@@ -2,7 +2,7 @@
 // replay button that plays the film again from its beginning. Another video beginning drops a
 // next episode still pending.
 import type { Episode } from "../../shared/types";
-import { findEpisodePosition } from "../episodes/episode-nav";
+import { findEpisodePosition } from "../episodes/episode-position";
 import { playEpisode } from "../episodes/episodes";
 import { vlcApi } from "../shell/bridge";
 import { showControls } from "../shell/controls";
