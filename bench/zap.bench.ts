@@ -44,59 +44,56 @@ const streams = Object.entries(
 );
 
 const vlc = benchAddon("--aout=dummy");
-let slot = 0;
-const windows: WatchedWindow[] = [];
-const nextWindow = async () => {
-  const at = slot++;
-  const window = await watchPictures((at % PER_ROW) * SIZE[0], Math.floor(at / PER_ROW) * SIZE[1], ...SIZE);
-  windows.push(window);
-  return window;
-};
+/** The watched window at place `at` of the display's rows. */
+const windowAt = (at: number) =>
+  watchPictures((at % PER_ROW) * SIZE[0], Math.floor(at / PER_ROW) * SIZE[1], ...SIZE);
 type Side = (window: WatchedWindow) => Promise<BenchPlayer>;
 const sides: [Side, Side] = [
   async (window) => addonPlayer(vlc, window, SIZE),
   (window) => directPlayer(window, SIZE, LIBVLC_DEFAULTS),
 ];
 
-/** Runs `measure` on a new player of `side` in a window of its own, then frees both. */
+/** Runs `measure` on a new player of `side` in a window of its own at place `at`, then frees both. */
 async function onNewPlayer<T>(
   side: Side,
+  at: number,
   measure: (player: BenchPlayer, window: WatchedWindow) => Promise<T>,
 ) {
-  const window = await nextWindow();
-  const player = await side(window);
+  const window = await windowAt(at);
   try {
-    return await measure(player, window);
+    const player = await side(window);
+    try {
+      return await measure(player, window);
+    } finally {
+      await player.close();
+    }
   } finally {
-    await player.close();
+    await window.close();
   }
 }
 
 try {
-  // Every stream on both sides at once, so that both sides are clients of the same hiccups; the
-  // windows of one run are reused by the next.
+  // Every stream on both sides at once, so that both sides are clients of the same hiccups.
   const playbacks: [Playback, Playback][][] = streams.map(() => []);
   for (let run = 0; run < PLAYBACK_RUNS; run++) {
-    slot = 0;
-    for (const window of windows.splice(0)) await window.close();
     const results = await Promise.all(
-      streams.map(([, { measured }]) =>
+      streams.map(([, { measured }], index) =>
         Promise.all(
-          sides.map((side) =>
-            onNewPlayer(side, (player, window) => playback(player, window, measured, PLAYBACK_MS)),
+          sides.map((side, which) =>
+            onNewPlayer(side, index * sides.length + which, (player, window) =>
+              playback(player, window, measured, PLAYBACK_MS),
+            ),
           ),
         ),
       ),
     );
     for (const [index, pair] of results.entries()) playbacks[index].push(pair as [Playback, Playback]);
   }
-  for (const window of windows.splice(0)) await window.close();
-  slot = 0;
 
   for (const [index, [name, { channels }]] of streams.entries()) {
     // One side after the other, so that neither slows the other's switch.
     const switched = (side: Side) =>
-      onNewPlayer(side, (player, window) => switches(player, window, channels, SWITCHES));
+      onNewPlayer(side, 0, (player, window) => switches(player, window, channels, SWITCHES));
     const ours = await switched(sides[0]);
     const theirs = await switched(sides[1]);
     const runs = playbacks[index];
@@ -129,7 +126,6 @@ try {
     );
   }
 } finally {
-  for (const window of windows) await window.close();
   vlc.cleanupAll?.();
   serverProcess.stdin.end();
   await serversEnded;
