@@ -1,7 +1,7 @@
 import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
 import { basename } from "node:path";
+import { closeServer, listen } from "./local-server";
 
 // Media files over HTTP on 127.0.0.1, as the player host plays only network streams. Byte ranges
 // are served, so libvlc seeks in a film as it does on a real server.
@@ -40,14 +40,9 @@ export async function serveFiles(paths: readonly string[]): Promise<FileStreams>
     if (request.method === "HEAD") response.end();
     else createReadStream(path, { start, end }).pipe(response);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server);
   return {
     urls: [...byName.keys()].map((name) => `http://127.0.0.1:${port}${name}`),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }

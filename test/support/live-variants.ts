@@ -1,10 +1,10 @@
 import { spawn } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { createServer, get, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, get, type ServerResponse } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
+import { closeServer, listen } from "./local-server";
 import { liveSource } from "./media";
 
 // Variants of the live test stream: the same stream as HLS, one that joins each client where the
@@ -17,17 +17,6 @@ export interface ServedStream {
   /** Stops the server and what feeds it. */
   close(): Promise<void>;
 }
-
-async function listen(server: Server): Promise<number> {
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  return (server.address() as AddressInfo).port;
-}
-
-const closeServer = (server: Server) =>
-  new Promise<void>((resolve) => {
-    server.closeAllConnections();
-    server.close(() => resolve());
-  });
 
 const HLS_PLAYLIST = "live.m3u8";
 const HLS_FILE = /^\/(live\.m3u8|segment\d+\.ts)$/;

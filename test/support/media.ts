@@ -1,9 +1,9 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { createServer, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { promisify } from "node:util";
 import { cachedFile } from "./cache";
+import { closeServer, listen } from "./local-server";
 
 // Test media, made with ffmpeg at test time and kept in the test cache.
 
@@ -156,8 +156,7 @@ export async function serveLiveStream(): Promise<LiveStream> {
       if (feeds.has(feed)) response.end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server);
   return {
     url: `http://127.0.0.1:${port}/live.ts`,
     stall() {
@@ -177,21 +176,18 @@ export async function serveLiveStream(): Promise<LiveStream> {
     },
     connections: () => connections,
     requests: () => requests,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const feed of [...feeds.keys()]) stop(feed);
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => {
+      for (const feed of [...feeds.keys()]) stop(feed);
+      return closeServer(server);
+    },
   };
 }
 
 /** An address on 127.0.0.1 where nothing listens: a port just freed by a server that closed. */
 export async function refusedAddress(): Promise<string> {
   const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  const port = await listen(server);
+  await closeServer(server);
   return `http://127.0.0.1:${port}/live.ts`;
 }
 
