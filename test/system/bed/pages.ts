@@ -208,7 +208,7 @@ async function passRequest(
     }
   }
   if (url.startsWith("file:")) {
-    const answer = await fromSession(contents, request.method(), url);
+    const answer = await fromSession(contents, request);
     return answer ? route.fulfill(answer) : route.abort("failed");
   }
   // Off the network: the local servers only (the page's web font stays away).
@@ -238,8 +238,12 @@ function followPageNavigation(page: Page, contents: WebContents, url: string): b
 }
 
 /** What the window's session answers a `file:` request, as Chromium's page gets it; null when it fails. */
-async function fromSession(contents: WebContents, method: string, url: string) {
-  const response = await contents.session.request(new globalThis.Request(url, { method })).catch(() => null);
+async function fromSession(contents: WebContents, request: Request) {
+  const asked = new globalThis.Request(request.url(), {
+    method: request.method(),
+    headers: request.headers(),
+  });
+  const response = await contents.session.request(asked).catch(() => null);
   if (!response) return null;
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
