@@ -47,7 +47,7 @@ interface Entry {
   shown: boolean;
   size: string;
   /** The document of the load the product started and Chromium has not requested yet. */
-  productLoad?: string;
+  productLoad?: { document: string };
 }
 
 /** An address without its fragment: the document it names. */
@@ -127,11 +127,15 @@ export async function hostPages(chromiums: Chromiums, log: (line: string) => voi
     const hosted = await entry.hosted;
     entry.current = hosted;
     let failure: string | null = null;
-    entry.productLoad = documentOf(url);
+    const claim = { document: documentOf(url) };
+    entry.productLoad = claim;
     try {
       await hosted.page.goto(url);
     } catch (error) {
       failure = error instanceof Error ? error.message.split("\n")[0] : String(error);
+    } finally {
+      // A load that sent no request (aborted, same document) leaves no claim on the next one.
+      if (entry.productLoad === claim) entry.productLoad = undefined;
     }
     if (contents.isDestroyed() || contents.loads.length === 0) return;
     if (failure === null) contents.settleLoad(true);
@@ -202,7 +206,7 @@ async function passRequest(
   const url = request.url();
   if (!entry || contents.isDestroyed()) return route.abort("aborted");
   if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
-    if (entry.productLoad === documentOf(url)) entry.productLoad = undefined;
+    if (entry.productLoad?.document === documentOf(url)) entry.productLoad = undefined;
     else if (request.redirectedFrom() === null && !followPageNavigation(page, contents, url)) {
       return route.abort("aborted");
     }
