@@ -29,7 +29,7 @@ const CODES: Record<string, string> = {
 };
 
 /** Electron's input record of a key as it goes down or up with the modifiers held then. */
-export function inputRecord(type: "keyDown" | "keyUp", key: string, held: ReadonlySet<string>): KeyInput {
+function inputRecord(type: "keyDown" | "keyUp", key: string, held: ReadonlySet<string>): KeyInput {
   const modifier = MODIFIERS[key];
   const flags = { shift: false, control: false, alt: false, meta: false };
   for (const name of held) flags[MODIFIERS[name]!] = true;
