@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { closeServer, listen } from "./local-server";
-import { liveSource } from "./media";
+import { liveFeed, liveSource } from "./media";
 
 // Variants of the live test stream: the same stream as HLS, one that joins each client where the
 // stream is, and a relay in front of any stream whose server hiccups.
@@ -88,14 +88,7 @@ export async function serveJoinedLiveStream(): Promise<ServedStream> {
   const clients = new Set<ServerResponse>();
   const joining = new Set<ServerResponse>();
   let sent = 0;
-  const ffmpeg = spawn(
-    "ffmpeg",
-    [
-      ...["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", source],
-      ...["-c", "copy", "-f", "mpegts", "pipe:1"],
-    ],
-    { stdio: ["ignore", "pipe", "ignore"] },
-  );
+  const ffmpeg = liveFeed(source);
   ffmpeg.stdout.on("data", (chunk: Buffer) => {
     const skip = (TS_PACKET - (sent % TS_PACKET)) % TS_PACKET;
     sent += chunk.length;

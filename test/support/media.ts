@@ -121,6 +121,14 @@ export interface LiveStream {
   close(): Promise<void>;
 }
 
+/** ffmpeg looping `source` at its real pace as MPEG-TS on its standard output. */
+export function liveFeed(source: string) {
+  const args = ["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", source];
+  return spawn("ffmpeg", [...args, "-c", "copy", "-f", "mpegts", "pipe:1"], {
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+}
+
 /**
  * Serves an endless live MPEG-TS stream over HTTP on 127.0.0.1: each client gets its own ffmpeg
  * that loops the source clip at its real pace (`-re`), so the stream has no length and its
@@ -145,10 +153,7 @@ export async function serveLiveStream(): Promise<LiveStream> {
     connections++;
     response.writeHead(200, { "Content-Type": "video/mp2t" });
     if (condition === "stalled") return;
-    const args = ["-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", source];
-    const feed = spawn("ffmpeg", [...args, "-c", "copy", "-f", "mpegts", "pipe:1"], {
-      stdio: ["ignore", "pipe", "ignore"],
-    });
+    const feed = liveFeed(source);
     feeds.set(feed, response);
     feed.stdout.pipe(response);
     response.on("close", () => stop(feed));
