@@ -16,7 +16,7 @@ export interface BenchStreams {
 }
 
 /** The film lasts long enough for a minute of steady playback after its start. */
-export const FILM_SECONDS = 75;
+const FILM_SECONDS = 75;
 
 const LIVE: [string, () => Promise<ServedStream>][] = [
   ["mpeg-ts from a key frame", serveLiveStream],

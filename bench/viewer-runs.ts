@@ -7,7 +7,7 @@ import type { BenchPlayer } from "./players";
 import { firstPicture, type Playback, playbackOver, steadyFrom } from "./viewer-measures";
 
 /** How long a switch may take before it counts as not steady: it is then counted at this time. */
-export const STEADY_TIMEOUT_MS = 20_000;
+const STEADY_TIMEOUT_MS = 20_000;
 
 /**
  * Waits until the window's playback is steady after `since`; answers its first picture and the
