@@ -67,8 +67,8 @@ export class Protocol {
 
 /**
  * What a page of the session gets for `request`: the handler's response for a handled scheme
- * (a handler that fails or answers no response fails the request), the built-in loader's
- * otherwise.
+ * (a handler that throws or answers no response fails it with ERR_UNEXPECTED, an error response
+ * with ERR_FAILED), the built-in loader's otherwise.
  */
 export async function load(protocol: Protocol, request: Request): Promise<Response> {
   const handler = protocol.handlerOf(request.url);
@@ -76,10 +76,13 @@ export async function load(protocol: Protocol, request: Request): Promise<Respon
   let response: unknown;
   try {
     response = await handler(request);
-  } catch {
-    throw new NetError("ERR_FAILED");
+  } catch (error) {
+    // As Electron's protocol module: the handler's error is logged and the request fails.
+    console.error(error);
+    throw new NetError("ERR_UNEXPECTED");
   }
   if (!(response instanceof Response)) throw new NetError("ERR_UNEXPECTED");
+  if (response.type === "error") throw new NetError("ERR_FAILED");
   return response;
 }
 
