@@ -103,7 +103,9 @@ function roleAccelerator(role: Role): Accelerator | undefined {
     case "paste":
       return cmdOrCtrl("KeyV");
     case "pasteAndMatchStyle":
-      return cmdOrCtrl("KeyV", { shift: true });
+      return platform === "darwin"
+        ? { code: "KeyV", alt: true, shift: true, meta: true }
+        : cmdOrCtrl("KeyV", { shift: true });
     case "selectAll":
       return cmdOrCtrl("KeyA");
     case "reload":
