@@ -6,7 +6,7 @@ export function modelledPlatform(): NodeJS.Platform {
   return process.platform;
 }
 
-/** The event loop's own next turn, taken before any test can install fake clocks. */
+/** The event loop's own next turn, taken when this module loads (so fake clocks installed later do not hold it). */
 const nextTurn = globalThis.setImmediate;
 
 /**
