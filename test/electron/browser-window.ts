@@ -579,6 +579,12 @@ export class BrowserWindow extends RecordingEmitter {
     this.emit(event, cancellableEvent(), ...args);
   }
 
+  /** Test driver: the user clicks into the window; it takes the focus unless it is unfocusable. */
+  userFocus(): void {
+    this.assertAlive("userFocus");
+    if (this.options.focusable !== false) this.takeFocus();
+  }
+
   /** Test driver: the user moves or resizes the window; the matching notifications follow. */
   userSetBounds(bounds: Partial<Rectangle>): void {
     const before = this.bounds;

@@ -29,6 +29,8 @@ describe("modes", () => {
     const page = await system.mainPage();
     await system.pictureDrawn(player);
 
+    // The overlay over its page has the focus: the user clicks the main window's frame first.
+    main.userFocus();
     await page.keyboard.press("m");
     await modeIs(system, "mini");
     const slot = await page.locator("#mini-slot").boundingBox();
@@ -76,6 +78,7 @@ describe("modes", () => {
     await system.pictureDrawn(player);
     expect(await system.players.geometryOf(player)).toEqual({ ...main.getContentBounds(), viewable: true });
 
+    main.userFocus();
     await page.keyboard.press("m");
     await modeIs(system, "mini");
     await waitFor(

@@ -17,8 +17,9 @@
 // (bed/pages.ts). What the real page does reaches the main process through the stand-in as
 // Electron delivers it: its `file:` requests are answered by its session (the product's
 // protocol handler, or the built-in file loader), a navigation it starts is `will-navigate`
-// first, keys pressed with `page.keyboard` are `before-input-event` first and Control with the
-// wheel is `zoom-changed` (bed/page-input.ts), and `window.open`, camera, microphone and
+// first, keys pressed with `page.keyboard` are `before-input-event` first (and go only to the
+// focused window's page; a click focuses its window) and Control with the wheel is
+// `zoom-changed` (bed/page-input.ts), and `window.open`, camera, microphone and
 // notification requests and title changes go to the window-open handler, the permission
 // request handler and `page-title-updated` (bed/page-events.ts); what the product prevents or
 // refuses does not happen in the page. Player windows take real X11 windows on an Xvfb of this

@@ -1,11 +1,14 @@
 import type { Page } from "playwright-core";
-import type { KeyInput, WebContents } from "../../electron/web-contents";
+import { BrowserWindow } from "../../electron";
+import type { KeyInput } from "../../electron/web-contents";
 
-// Keys and the wheel reach a hosted page as Electron hands them on: every key going down and up
-// is first told to the page's `before-input-event` with Electron's input record, and reaches
-// Chromium only when no listener prevented it; the wheel with Control held reaches the page and
-// then `zoom-changed`, as Electron zooms nothing by itself. The page's `keyboard.press`,
-// `down`, `up` and `mouse.wheel` take this way, so that a test presses keys as a user does.
+// Keys, clicks and the wheel reach a hosted page as Electron hands them on. Keys go to the page
+// of the focused window only: a key for another page fails the test. Every key going down and
+// up is first told to the page's `before-input-event` with Electron's input record, and reaches
+// Chromium only when no listener prevented it. A click (a press of the mouse) gives its window
+// the focus first, as the platform does. The wheel with Control held reaches the page and then
+// `zoom-changed`, as Electron zooms nothing by itself. The page's `keyboard` and `mouse` and
+// its clicks take this way, so that a test presses keys as a user does.
 
 const MODIFIERS: Record<string, "shift" | "control" | "alt" | "meta"> = {
   Shift: "shift",
@@ -62,30 +65,83 @@ function keysOf(combination: string): string[] {
   return keys;
 }
 
-export function deliverInput(page: Page, contents: WebContents): void {
+export function deliverInput(page: Page, window: BrowserWindow): void {
+  const contents = window.webContents;
   const { keyboard, mouse } = page;
-  const down = keyboard.down.bind(keyboard);
-  const up = keyboard.up.bind(keyboard);
-  const wheel = mouse.wheel.bind(mouse);
+  const frame = page.mainFrame();
+  const own = {
+    down: keyboard.down.bind(keyboard),
+    up: keyboard.up.bind(keyboard),
+    type: keyboard.type.bind(keyboard),
+    insertText: keyboard.insertText.bind(keyboard),
+    wheel: mouse.wheel.bind(mouse),
+    mouseDown: mouse.down.bind(mouse),
+    mouseClick: mouse.click.bind(mouse),
+    click: frame.click.bind(frame),
+    dblclick: frame.dblclick.bind(frame),
+  };
   const held = new Set<string>();
+  /** The keys that went down into this page and are not up yet. */
+  const pressed = new Set<string>();
   const prevented = (input: KeyInput) => !contents.isDestroyed() && contents.input(input);
+  const focusedHere = (what: string) => {
+    const focused = BrowserWindow.getFocusedWindow();
+    if (focused !== window)
+      throw new Error(
+        `${what} for the page of ${window.name}, but ${focused?.name ?? "no window"} has the focus: keys go to the focused window`,
+      );
+  };
+  const clicked = () => {
+    if (!window.isDestroyed()) window.userFocus();
+  };
 
   keyboard.down = async (key) => {
+    focusedHere(`key "${key}" down`);
+    pressed.add(key);
     if (MODIFIERS[key]) held.add(key);
-    if (!prevented(inputRecord("keyDown", key, held))) await down(key);
+    if (!prevented(inputRecord("keyDown", key, held))) await own.down(key);
   };
   keyboard.up = async (key) => {
+    // A key let go goes up where it went down.
+    if (!pressed.delete(key)) focusedHere(`key "${key}" up`);
     held.delete(key);
-    if (!prevented(inputRecord("keyUp", key, held))) await up(key);
+    if (!prevented(inputRecord("keyUp", key, held))) await own.up(key);
   };
   keyboard.press = async (combination) => {
     const keys = keysOf(combination);
     for (const key of keys) await keyboard.down(key);
     for (const key of keys.reverse()) await keyboard.up(key);
   };
+  keyboard.type = async (text, options) => {
+    focusedHere(`typing "${text}"`);
+    await own.type(text, options);
+  };
+  keyboard.insertText = async (text) => {
+    focusedHere(`text "${text}"`);
+    await own.insertText(text);
+  };
+  mouse.down = async (options) => {
+    clicked();
+    await own.mouseDown(options);
+  };
+  mouse.click = async (x, y, options) => {
+    clicked();
+    await own.mouseClick(x, y, options);
+  };
   mouse.wheel = async (deltaX, deltaY) => {
-    await wheel(deltaX, deltaY);
+    await own.wheel(deltaX, deltaY);
     const control = [...held].some((key) => MODIFIERS[key] === "control");
     if (control && deltaY !== 0 && !contents.isDestroyed()) contents.wheelZoom(deltaY < 0 ? "in" : "out");
+  };
+  // Page and locator clicks: the focus moves once the element can take the click.
+  frame.click = async (selector, options) => {
+    await own.click(selector, { ...options, trial: true });
+    clicked();
+    await own.click(selector, options);
+  };
+  frame.dblclick = async (selector, options) => {
+    await own.dblclick(selector, { ...options, trial: true });
+    clicked();
+    await own.dblclick(selector, options);
   };
 }

@@ -106,7 +106,7 @@ export async function hostPages(chromiums: Chromiums, log: (line: string) => voi
           return route.abort("failed").catch(() => {});
         }),
     );
-    deliverInput(page, contents);
+    deliverInput(page, window);
     await deliverPageEvents(page, window);
     const link = await linkPage(page, contents);
     const preload = window.options.webPreferences?.preload;
