@@ -235,9 +235,14 @@ export class BrowserWindow extends RecordingEmitter {
     for (const child of [...this.children]) child.destroy();
     this.destroyed = true;
     this.visible = false;
-    if (focused === this) focused = null;
+    const hadFocus = focused === this;
+    if (hadFocus) focused = null;
     this.parent?.children.delete(this);
     this.webContents.markDestroyed();
+    // The window system activates the owner of a focused window that goes away.
+    const owner = this.parent;
+    if (hadFocus && owner && !owner.destroyed && owner.isVisible() && owner.options.focusable !== false)
+      owner.takeFocus();
     this.emit("closed");
     for (const resolve of this.closedWaiters.splice(0)) resolve();
     this.changed();

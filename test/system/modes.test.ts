@@ -21,6 +21,13 @@ async function modeIs(system: System, mode: string): Promise<void> {
   );
 }
 
+/** The overlay's start-up ends with it taking the focus. */
+const overlayFocused = (system: System) =>
+  waitFor(
+    () => system.overlayWindow()?.isFocused() === true,
+    (focused) => focused,
+  );
+
 describe("modes", () => {
   test("mini mode puts the picture on the application's thumbnail, without the overlay; full mode brings both back", async () => {
     const system = await bed.start();
@@ -29,7 +36,8 @@ describe("modes", () => {
     const page = await system.mainPage();
     await system.pictureDrawn(player);
 
-    // The overlay over its page has the focus: the user clicks the main window's frame first.
+    // The overlay over its page takes the focus: the user clicks the main window's frame first.
+    await overlayFocused(system);
     main.userFocus();
     await page.keyboard.press("m");
     await modeIs(system, "mini");
@@ -78,6 +86,7 @@ describe("modes", () => {
     await system.pictureDrawn(player);
     expect(await system.players.geometryOf(player)).toEqual({ ...main.getContentBounds(), viewable: true });
 
+    await overlayFocused(system);
     main.userFocus();
     await page.keyboard.press("m");
     await modeIs(system, "mini");
