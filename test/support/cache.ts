@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, renameSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,7 +19,8 @@ export async function cachedFile(
   const file = join(CACHE_DIR, `${digest}-${name}`);
   if (existsSync(file)) return file;
   mkdirSync(CACHE_DIR, { recursive: true });
-  const partial = join(CACHE_DIR, `${process.pid}-${Date.now()}.partial-${name}`);
+  // Test files share a process as worker threads, so the name must be unique per call.
+  const partial = join(CACHE_DIR, `${randomUUID()}.partial-${name}`);
   try {
     await make(partial);
     renameSync(partial, file);
