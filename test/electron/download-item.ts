@@ -1,4 +1,4 @@
-import { createWriteStream, mkdirSync, rmSync, type WriteStream } from "node:fs";
+import { createWriteStream, mkdirSync, openSync, rmSync, type WriteStream } from "node:fs";
 import http from "node:http";
 import { dirname } from "node:path";
 import { parse as parseDisposition } from "content-disposition";
@@ -20,7 +20,8 @@ const MAX_AUTO_RESUMES = 5;
  * - the save path counts only when set during `will-download`; without one the save dialog is
  *   shown, here dismissed, and the item ends cancelled;
  * - bytes go straight to the save path (Electron gives Chromium the save path as the download's
- *   in-progress file too): an item that ends interrupted leaves what it received there;
+ *   in-progress file too), made as soon as `will-download` has given it: an item that ends
+ *   interrupted leaves what it received there, and nothing is made after the item has ended;
  * - `updated` follows every chunk and every pause or resume; a paused item reads nothing;
  * - a dropped connection is resumed with a range request when the server gave a validator and
  *   accepts ranges (`updated` "interrupted" first), else the item ends `interrupted`; an address
@@ -129,8 +130,10 @@ export class DownloadItem extends RecordingEmitter {
       response.destroy();
       return;
     }
-    mkdirSync(dirname(this.targetPath), { recursive: true });
-    this.file = this.openPartialFile();
+    if (!this.openPartialFile()) {
+      response.destroy();
+      return;
+    }
     this.read(response);
   }
 
@@ -143,7 +146,10 @@ export class DownloadItem extends RecordingEmitter {
       // The server ignored the range: start again from the first byte.
       this.received = 0;
       this.file?.destroy();
-      this.file = this.openPartialFile();
+      if (!this.openPartialFile()) {
+        response.destroy();
+        return;
+      }
     } else if (response.statusCode !== 206) {
       response.resume();
       this.end("interrupted");
@@ -241,13 +247,27 @@ export class DownloadItem extends RecordingEmitter {
     this.emit("done", cancellableEvent(), state);
   }
 
-  /** A write failure (a full disk, say) interrupts the download, as in Chromium. */
-  private openPartialFile(): WriteStream {
-    const file = createWriteStream(this.targetPath);
+  /**
+   * Opens the save path before the first byte is taken, as Chromium does, so that no open still
+   * under way creates the file after the item has ended. A file that cannot be made or written
+   * (a folder of that name, a full disk) interrupts the download, as in Chromium.
+   */
+  private openPartialFile(): boolean {
+    let fd: number;
+    try {
+      mkdirSync(dirname(this.targetPath), { recursive: true });
+      fd = openSync(this.targetPath, "w");
+    } catch {
+      this.file = null;
+      setImmediate(() => this.end("interrupted"));
+      return false;
+    }
+    const file = createWriteStream(this.targetPath, { fd });
     file.on("error", () => {
       if (this.file === file) this.end("interrupted");
     });
-    return file;
+    this.file = file;
+    return true;
   }
 
   private resumable(): boolean {

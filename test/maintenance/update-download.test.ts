@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import fs, { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import type { DownloadItem as ElectronDownloadItem } from "electron";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
@@ -18,6 +18,8 @@ beforeAll(() => server.start());
 afterAll(() => server.close());
 
 const SIZE = 100_000;
+
+type OpenDone = (error: NodeJS.ErrnoException | null, fd: number) => void;
 
 describe("update download", () => {
   const bed = useMaintenanceBed();
@@ -229,25 +231,43 @@ describe("update download", () => {
     expect(readFileSync(join(bed.downloads, "resumed.exe")).equals(body)).toBe(true);
   });
 
+  const cancelAtHold = async () => {
+    await until(() => state.activeDownloadItem !== null && item().getReceivedBytes() >= 30_000, "the hold");
+    onQuitting();
+  };
   test.each([
-    ["interrupted", { body: bodyOf(SIZE), dropAt: 30_000 }, async () => {}],
-    [
-      "cancelled",
-      { body: bodyOf(SIZE), holdAt: 30_000 },
-      async () => {
-        await until(
-          () => state.activeDownloadItem !== null && item().getReceivedBytes() >= 30_000,
-          "the hold",
-        );
-        onQuitting();
-      },
-    ],
+    ["interrupted", "as they come", { body: bodyOf(SIZE), dropAt: 30_000 }, async () => {}],
+    ["cancelled", "as they come", { body: bodyOf(SIZE), holdAt: 30_000 }, cancelAtHold],
+    ["interrupted", "only after the end", { body: bodyOf(SIZE), dropAt: 30_000 }, async () => {}],
+    ["cancelled", "only after the end", { body: bodyOf(SIZE), holdAt: 30_000 }, cancelAtHold],
   ])(
-    "a download that ends %s sends failed, frees the slot and fails its request",
-    async (final, served, act) => {
+    "a download that ends %s, the system opening files %s, sends failed, frees the slot, fails its request and leaves no file",
+    async (final, opening, served, act) => {
+      // The system's asynchronous file opens wait until the download has ended.
+      const held: (() => void)[] = [];
+      let answering = 0;
+      if (opening !== "as they come") {
+        const open = fs.open;
+        vi.spyOn(fs, "open").mockImplementation(((
+          path: string,
+          flags: string,
+          mode: number,
+          done: OpenDone,
+        ) => {
+          held.push(() => {
+            answering++;
+            open(path, flags, mode, (error, fd) => {
+              answering--;
+              done(error, fd);
+            });
+          });
+        }) as typeof fs.open);
+      }
       const { outcome, settled } = download(`/files/${final}.exe`, served);
       await act();
       await settled;
+      for (const go of held.splice(0)) go();
+      await until(() => answering === 0, "the held opens");
       expect(outcome.error).toMatch(new RegExp(`The download failed: ${final}$`));
       expect(notices().at(-1)).toEqual({ state: "failed", filename: `${final}.exe` });
       expect(states()).not.toContain("completed");
