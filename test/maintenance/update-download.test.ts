@@ -169,6 +169,17 @@ describe("update download", () => {
     expect(readFileSync(saved[1]?.path ?? "").equals(bodyOf(3000))).toBe(true);
   });
 
+  test("two requests of one address at once each take a download of their own, whole", async () => {
+    const body = bodyOf(3000);
+    const url = server.serve("/files/twice.exe", { body, holdHeaders: true });
+    const replies = [request("download-update", bed.main, url), request("download-update", bed.main, url)];
+    await until(() => server.requests.filter((r) => r.path === "/files/twice.exe").length === 2, "both");
+    server.release("/files/twice.exe");
+    const saved = (await Promise.all(replies)) as { path: string }[];
+    expect(saved.map((r) => basename(r.path)).sort()).toEqual(["twice (1).exe", "twice.exe"]);
+    for (const { path } of saved) expect(readFileSync(path).equals(body)).toBe(true);
+  });
+
   test("an installer that fails its check is not opened: completed, preparing, then failed after the reply", async () => {
     verdict = { trusted: false, reason: "not signed" };
     const { outcome, settled } = download("/files/unsigned.exe", { body: bodyOf(1000) });
@@ -464,6 +475,9 @@ describe("update download", () => {
 
   test.each([
     ["a file address", "file:///etc/passwd"],
+    ["an ftp address", "ftp://updates.example.com/setup.exe"],
+    ["a data address", "data:application/octet-stream;base64,TVqQAAMAAAAEAAAA"],
+    ["a script address", "javascript:alert(1)"],
     ["no address", undefined],
   ])("%s is refused before anything downloads", async (_name, address) => {
     await expect(request("download-update", bed.main, address)).rejects.toThrow(
