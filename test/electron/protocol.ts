@@ -7,8 +7,9 @@ import { record } from "./log";
 // scheme once (a built-in one such as `file` is then intercepted), every request of the
 // session's pages for that scheme goes to the handler, and `fetch` with
 // `bypassCustomProtocolHandlers` reaches the built-in loader behind it. The built-in `file`
-// loader is Chromium's: a file with the type its extension names, a folder as a listing of its
-// entries, a missing one as a failed request.
+// loader is Chromium's: a file with the type its extension names (only the bytes of a single
+// `Range` when the request has one; any other range fails the request), a folder as a listing of
+// its entries, a missing one as a failed request.
 
 type Handler = (request: Request) => Response | Promise<Response>;
 
@@ -99,10 +100,10 @@ export function sessionFetch(
 
 function builtIn(request: Request): Promise<Response> {
   const url = new URL(request.url);
-  return url.protocol === "file:" ? fileResponse(url) : fetch(request);
+  return url.protocol === "file:" ? fileResponse(url, request.headers.get("range")) : fetch(request);
 }
 
-async function fileResponse(url: URL): Promise<Response> {
+async function fileResponse(url: URL, range: string | null): Promise<Response> {
   let path: string;
   try {
     path = fileURLToPath(url);
@@ -119,5 +120,22 @@ async function fileResponse(url: URL): Promise<Response> {
     });
   }
   const type = TYPES[extname(path).toLowerCase()];
-  return new Response(await readFile(path), { headers: type ? { "content-type": type } : {} });
+  const body = await readFile(path);
+  const [first, last] = range === null ? [0, body.length - 1] : byteRange(range, body.length);
+  // Chromium answers a range of a file with 200 and the range's bytes alone.
+  return new Response(body.subarray(first, last + 1), { headers: type ? { "content-type": type } : {} });
+}
+
+/** The first and last byte of a single-range `Range` header, as Chromium's file loader takes it. */
+function byteRange(header: string, size: number): [number, number] {
+  const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  const [from, to] = [match?.[1] ?? "", match?.[2] ?? ""];
+  if (from !== "") {
+    const first = Number(from);
+    const last = to === "" ? size - 1 : Math.min(Number(to), size - 1);
+    if (first < size && (to === "" || Number(to) >= first)) return [first, last];
+  } else if (to !== "" && Number(to) > 0) {
+    return [Math.max(0, size - Number(to)), size - 1];
+  }
+  throw new NetError("ERR_REQUEST_RANGE_NOT_SATISFIABLE");
 }

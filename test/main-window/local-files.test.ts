@@ -81,6 +81,10 @@ describe("places given to the limit", () => {
     writeFileSync(join(root, "secret.json"), '{"clientSecret":"s"}');
     symlinkSync(join(root, "secret.json"), join(root, "page", "secret-link.json"));
     symlinkSync(join(root, "overlay.html"), join(root, "page", "overlay-link.html"));
+    writeFileSync(join(root, "overlay.html2"), "<p>beside</p>");
+    writeFileSync(join(root, "overlay.html.map"), "{}");
+    mkdirSync(join(root, "page2"));
+    writeFileSync(join(root, "page2", "index.html"), "<p>beside</p>");
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -112,6 +116,23 @@ describe("places given to the limit", () => {
     expect(await gets(join(root, "page", "assets", "a.css"))).toEqual({ status: 200, body: "p {}" });
     expect(await gets(join(root, "overlay.html"))).toEqual({ status: 200, body: "<p>overlay</p>" });
     expect((await gets(join(root, "secret.json"))).status).toBe(403);
+  });
+
+  test.each([
+    ["a file whose name extends a served file's", "overlay.html2"],
+    ["a file whose name extends a served file's by an extension", "overlay.html.map"],
+    ["a file in a folder whose name extends a served folder's", join("page2", "index.html")],
+  ])("%s is refused", async (_what, name) => {
+    const gets = limited();
+    expect(await gets(join(root, name))).toEqual({ status: 403, body: "" });
+  });
+
+  test("the request's headers reach the file read: a range gets only its bytes", async () => {
+    limited();
+    const response = await session
+      .fromPartition("limited")
+      .request(new Request(fileUrl(join(root, "page", "index.html")), { headers: { range: "bytes=3-6" } }));
+    expect(await response.text()).toBe("page");
   });
 
   test("places given through a link, and a name that begins with two dots, are served", async () => {
