@@ -124,18 +124,24 @@ describe("page-chosen texts longer than any real one", () => {
   });
 
   test.each([
-    ["a command word", "vlc:control", ["p".repeat(1 << 20)], { success: false, result: false }],
-    ["a mode text", "vlc:setMode", ["m".repeat(1 << 20), {}], false],
-  ] as const)("%s of 1 MB: the neutral failure, one short line", async (_what, channel, args, reply) => {
-    await host.create(ID);
-    host.fake.reset();
-    const before = written().length;
-    expect(await host.invoke(channel, ID, ...args)).toEqual(reply);
-    expect(host.fake.calls).toEqual([]);
-    const added = written().slice(before);
-    expect(added).toHaveLength(1);
-    expect(added[0]!.length).toBeLessThan(200);
-  });
+    ["a command word", "1 MB", "vlc:control", ["p".repeat(1 << 20)], { success: false, result: false }],
+    ["a mode text", "1 MB", "vlc:setMode", ["m".repeat(1 << 20), {}], false],
+    ["a command word", "65 characters", "vlc:control", ["p".repeat(65)], { success: false, result: false }],
+    ["a mode text", "65 characters", "vlc:setMode", ["m".repeat(65), {}], false],
+  ] as const)(
+    "%s of %s: the neutral failure, one short line without it",
+    async (_what, _size, channel, args, reply) => {
+      await host.create(ID);
+      host.fake.reset();
+      const before = written().length;
+      expect(await host.invoke(channel, ID, ...args)).toEqual(reply);
+      expect(host.fake.calls).toEqual([]);
+      const added = written().slice(before);
+      expect(added).toHaveLength(1);
+      expect(added[0]!.length).toBeLessThan(200);
+      expect(added[0]).not.toContain(args[0]);
+    },
+  );
 });
 
 describe("vlc:control", () => {
@@ -157,7 +163,7 @@ describe("vlc:control", () => {
     expect(host.fake.calls).toEqual([call]);
   });
 
-  test.each(["Pause", "resume", "constructor", "toString", ""])(
+  test.each(["Pause", "resume", "constructor", "toString", "", "p".repeat(64)])(
     "%j is no command: a warning naming it, no add-on call",
     async (action) => {
       expect(await host.invoke("vlc:control", ID, action)).toEqual({ success: false, result: false });
