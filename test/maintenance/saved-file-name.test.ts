@@ -30,6 +30,8 @@ describe("the saved file's name", () => {
     ["NUL"],
     ["con.txt"],
     ["LPT1.exe"],
+    ["COM0"],
+    ["lpt0.txt"],
     ["COM\u00b9"],
     ["com\u00b2.txt"],
     ["LPT\u00b3.exe"],
