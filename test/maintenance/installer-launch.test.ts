@@ -364,6 +364,18 @@ describe("the macOS signer against the installer publisher", () => {
       null,
     ],
     [
+      "the publisher's name without the brackets that end it, which are no team",
+      "Zavo Media Ltd (UK)",
+      "Zavo Media Ltd",
+      /signed by "Zavo Media Ltd", not by the publisher "Zavo Media Ltd \(UK\)"/,
+    ],
+    [
+      "a name ending in brackets that are no team, set by its name alone",
+      "Zavo Media Ltd (UK)",
+      "Zavo Media Ltd (UK) (ABCDE12345)",
+      null,
+    ],
+    [
       "a name with brackets of its own, set by its name alone",
       "Zavo (Media) Ltd",
       "Zavo (Media) Ltd (ABCDE12345)",
