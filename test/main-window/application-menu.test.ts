@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { app, callLines, calls } from "../electron";
+import { app, callLines, calls, Menu } from "../electron";
 import type { KeyInput } from "../electron/web-contents";
 import { onPlatform } from "../support/platform";
 import { callsSince, openMainWindow, useMainWindowBed } from "./harness";
@@ -53,10 +53,26 @@ describe("the edit keys in the page's text fields", () => {
 });
 
 describe("quitting from the keyboard", () => {
-  test("on macOS, Cmd+Q quits", async () => {
+  test.each([
+    ["Cmd+Q quits", press("q", "KeyQ", { meta: true }), "app.quit()"],
+    ["Cmd+H hides the application", press("h", "KeyH", { meta: true }), "app.hide()"],
+  ])("on macOS, %s", async (_what, key, call) => {
     const win = await readyMainWindow("darwin");
-    win.webContents.input(press("q", "KeyQ", { meta: true }));
-    expect(callLines((c) => c.target === "app" && c.method === "quit")).toEqual(["app.quit()"]);
+    const start = calls.length;
+    win.webContents.input(key);
+    expect(callsSince(start, (l) => l.startsWith("app."))).toEqual([call]);
+  });
+
+  test("on macOS the menu holds the application's roles and the Edit roles, nothing more", async () => {
+    await readyMainWindow("darwin");
+    const rolesOf = (menu: Menu | null): unknown[] =>
+      (menu?.items ?? [])
+        .filter((item) => item.type !== "separator")
+        .map((item) => (item.submenu ? { [item.role ?? ""]: rolesOf(item.submenu) } : item.role));
+    expect(rolesOf(Menu.getApplicationMenu())).toEqual([
+      { appMenu: ["about", "hide", "quit"] },
+      { editMenu: ["undo", "redo", "cut", "copy", "paste", "selectAll"] },
+    ]);
   });
 
   test.each(["win32", "linux"] as const)("on %s there is no application menu", async (platform) => {
