@@ -102,6 +102,9 @@ describe("createPlayerWindow", () => {
     [0, false],
     [-5, false],
     [undefined, false],
+    [Number.NaN, false],
+    [Number.POSITIVE_INFINITY, false],
+    [Number.NEGATIVE_INFINITY, false],
     [90, true],
   ])("start position %s: setTime 1000 ms after the load: %s", async (start, expected) => {
     await host.create(ID, null, start);
