@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { display } from "../../app/main/display-metrics";
-import { BrowserWindow, calls } from "../electron";
+import { BrowserWindow, callLines, calls } from "../electron";
 import { onPlatform } from "../support/platform";
 import { type Console, captureConsole, type Host, playerHost, STREAM, useVlcFolder } from "./player-host";
 
@@ -439,6 +439,21 @@ describe("cleanupAll", () => {
     await Promise.all(windows.map((w) => w.untilClosed()));
     expect(windows.every((w) => w.isDestroyed())).toBe(true);
     expect(host.vlc.players.size).toBe(0);
+  });
+
+  test("every player window is asked to close before the add-on frees the players", async () => {
+    await host.create(ID);
+    await host.create("live-7");
+    const windows = [host.window(ID), host.window("live-7")];
+    for (const w of windows) w.deferEvents = true;
+    const closes = () => callLines((c) => c.method === "close" && windows.some((w) => w.name === c.target));
+    let closedFirst: string[] = [];
+    host.fake.behave("cleanupAll", () => {
+      closedFirst = closes();
+    });
+    expect(host.vlc.cleanupAll()).toBe(true);
+    expect(closedFirst).toHaveLength(2);
+    expect(closedFirst).toEqual(closes());
   });
 
   test("an add-on without cleanupAll: the windows close and the records go", async () => {
