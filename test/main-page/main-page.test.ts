@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -7,6 +6,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { buildMainPage, REMOTE_FILES } from "../../scripts/main-page.mjs";
 import { launchChromium } from "../support/browser";
+import { unusedPort } from "../support/unused-port";
 import {
   certificatePin,
   digestOf,
@@ -65,14 +65,6 @@ let browser: Browser;
 let out: string;
 let livePage: string;
 let downPage: string;
-
-async function unusedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 beforeAll(async () => {
   server = await startFileServer();

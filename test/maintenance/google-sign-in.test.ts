@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { GOOGLE_CLIENT_FILE, readGoogleClient } from "../../app/main/maintenance/google-client";
 import { redirectUri, signInWithGoogle } from "../../app/main/maintenance/google-sign-in";
 import { app, BrowserWindow } from "../electron";
+import { unusedPort } from "../support/unused-port";
 import { until, useFakeClock, useMaintenanceBed } from "./bed";
 import { TOKENS, TokenEndpoint } from "./token-endpoint";
 
@@ -17,18 +18,6 @@ const CODE = "4/0AQSTgQ-auth-code";
 const endpoint = new TokenEndpoint();
 beforeAll(() => endpoint.start());
 afterAll(() => endpoint.close());
-
-/** A loopback port that no listener holds now, for one sign-in of a test. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Holds a loopback port; answers its release, or null when another program holds it already. */
 function holdPort(port: number): Promise<(() => Promise<void>) | null> {
@@ -96,7 +85,7 @@ describe("Google sign-in", () => {
   let port: number;
 
   beforeEach(async () => {
-    port = await freePort();
+    port = await unusedPort();
     process.env.GOOGLE_CLIENT_ID = CLIENT_ID;
     process.env.GOOGLE_CLIENT_SECRET = CLIENT_SECRET;
     endpoint.grants.length = 0;

@@ -1,29 +1,20 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, test } from "vitest";
 import { fetchElectronRuntime } from "../../scripts/electron-runtime.mjs";
+import { unusedPort } from "../support/unused-port";
 
 const { version } = createRequire(import.meta.url)("electron/package.json") as { version: string };
 const cache = mkdtempSync(join(tmpdir(), "electron-cache-"));
 afterAll(() => rmSync(cache, { recursive: true, force: true }));
 
-/** A port on 127.0.0.1 that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 describe("the first start's download of Electron's runtime", () => {
   test("a download that cannot connect ends in one message: what, why and how to place the runtime by hand", async () => {
     const failure = fetchElectronRuntime({
       ...process.env,
-      ELECTRON_MIRROR: `http://127.0.0.1:${await closedPort()}/`,
+      ELECTRON_MIRROR: `http://127.0.0.1:${await unusedPort()}/`,
       electron_config_cache: cache,
       // A platform whose runtime is surely not installed here, so that a download is tried.
       ELECTRON_INSTALL_PLATFORM: process.platform === "linux" ? "darwin" : "linux",
