@@ -12,6 +12,7 @@ const MACOS_MENU: MenuItemConstructorOptions[] = [
       { role: "about" },
       { type: "separator" },
       { role: "hide" },
+      { role: "hideOthers" },
       { type: "separator" },
       { role: "quit" },
     ],

@@ -56,6 +56,7 @@ describe("quitting from the keyboard", () => {
   test.each([
     ["Cmd+Q quits", press("q", "KeyQ", { meta: true }), "app.quit()"],
     ["Cmd+H hides the application", press("h", "KeyH", { meta: true }), "app.hide()"],
+    ["Cmd+Option+H hides the others", press("h", "KeyH", { meta: true, alt: true }), "app.hideOthers()"],
   ])("on macOS, %s", async (_what, key, call) => {
     const win = await readyMainWindow("darwin");
     const start = calls.length;
@@ -70,7 +71,7 @@ describe("quitting from the keyboard", () => {
         .filter((item) => item.type !== "separator")
         .map((item) => (item.submenu ? { [item.role ?? ""]: rolesOf(item.submenu) } : item.role));
     expect(rolesOf(Menu.getApplicationMenu())).toEqual([
-      { appMenu: ["about", "hide", "quit"] },
+      { appMenu: ["about", "hide", "hideOthers", "quit"] },
       { editMenu: ["undo", "redo", "cut", "copy", "paste", "selectAll"] },
     ]);
   });
