@@ -3,6 +3,7 @@ import { isAlive } from "../shared/alive";
 import { errorText } from "../shared/log-text";
 import { redactText } from "../shared/redact";
 import { anyPlayerIn } from "./companion/players";
+import { onMainWindowRestore } from "./companion/window-following";
 import { baseSize, displayScale, mainPageZoom } from "./display-metrics";
 import { fitOverlayTo } from "./overlay-fit";
 import { probePageSize, runEventScript } from "./page-scripts";
@@ -125,7 +126,8 @@ function onLeaveFullscreenTimeout(win: BrowserWindow): void {
 export function onEnterFullScreen(win: BrowserWindow): void {
   windowState.lastKnownFullscreen = true;
   console.log("✅ Entered fullscreen");
-  if (isAlive(win)) win.webContents.send("fullscreen-changed", { isFullscreen: true });
+  if (windowState.minimised) onMainWindowRestore();
+  tellPage(win, true);
   scheduleMiniNotice(win);
   const zoom = mainPageZoom();
   if (isAlive(win)) win.webContents.setZoomFactor(zoom);
@@ -136,12 +138,19 @@ export function onEnterFullScreen(win: BrowserWindow): void {
 export function onLeaveFullScreen(win: BrowserWindow): void {
   windowState.lastKnownFullscreen = false;
   console.log("✅ Left fullscreen");
-  if (isAlive(win)) win.webContents.send("fullscreen-changed", { isFullscreen: false });
+  tellPage(win, false);
   scheduleMiniNotice(win);
   const zoom = mainPageZoom();
   if (isAlive(win)) win.webContents.setZoomFactor(zoom);
   console.log(`✅ Page zoom ${zoom}`);
   setTimeout(() => resyncAfterLeaveFullScreen(win, zoom), AFTER_CHANGE_DELAY_MS);
+}
+
+/** The page hears of a fullscreen change; a return to the state it knows is no change. */
+function tellPage(win: BrowserWindow, isFullscreen: boolean): void {
+  if (!isAlive(win) || windowState.pageFullscreen === isFullscreen) return;
+  windowState.pageFullscreen = isFullscreen;
+  win.webContents.send("fullscreen-changed", { isFullscreen });
 }
 
 /** After an enter or a leave, mini players are placed anew by the interface application. */

@@ -128,6 +128,7 @@ export function createWindow(): WindowPair {
   win.webContents.on("did-start-loading", onMainReloadDetected);
   windowState.fullscreenToggleInProgress = false;
   windowState.lastKnownFullscreen = false;
+  windowState.pageFullscreen = false;
   onOwnPageMessage("toggle-fullscreen", () => void onToggleFullscreenRequest(win));
   onOwnPageMessage("window-minimize", () => {
     if (isAlive(win)) win.minimize();
@@ -140,6 +141,7 @@ export function createWindow(): WindowPair {
   ipcMain.handle("clear-storage", (event) =>
     isTrustedSender(event) ? onClearStorageRequest(win) : undefined,
   );
+  windowState.minimised = false;
   win.on("minimize", onMainWindowMinimize);
   win.on("restore", onMainWindowRestore);
   win.on("blur", onMainWindowBlur);

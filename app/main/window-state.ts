@@ -1,9 +1,13 @@
 // State that the main window's set-up creates and its handlers share: the fullscreen flags, the
-// focus handler's guard and the resize handler's measurements and timer. `createWindow` sets the
+// minimised flag, the focus handler's guard and the resize handler's measurements and timer. `createWindow` sets the
 // initial values before registering the first handler that reads them.
 export const windowState = {
   fullscreenToggleInProgress: false,
   lastKnownFullscreen: false,
+  /** The fullscreen state the main page was last told of. */
+  pageFullscreen: false,
+  /** Between the main window's minimise and its return, whichever event reports the return. */
+  minimised: false,
   controlsShowGuard: false,
   miniRepositionTimer: null as ReturnType<typeof setTimeout> | null,
   lastContentWidth: 0,
@@ -15,6 +19,8 @@ export function resetWindowState(width = 0, height = 0): void {
   Object.assign(windowState, {
     fullscreenToggleInProgress: false,
     lastKnownFullscreen: false,
+    pageFullscreen: false,
+    minimised: false,
     controlsShowGuard: false,
     miniRepositionTimer: null,
     lastContentWidth: width,

@@ -310,20 +310,31 @@ export class BrowserWindow extends RecordingEmitter {
     this.op("moveTop");
   }
 
+  /** On macOS a fullscreen window cannot be minimised. */
   minimize(): void {
     this.op("minimize");
-    if (this.minimized) return;
+    if (this.minimized || (this.fullScreen && modelledPlatform() === "darwin")) return;
     this.minimized = true;
     if (focused === this) this.loseFocus();
     this.notify("minimize");
   }
 
+  /**
+   * Back from the minimised state. A fullscreen window comes back to fullscreen: Windows reports
+   * that as `enter-full-screen` and no `restore` (the window's size event), Linux as `restore`
+   * and then `enter-full-screen` (the window state's change from minimised to fullscreen).
+   */
   restore(): void {
     this.op("restore");
     if (!this.minimized) return;
     this.minimized = false;
     this.visible = true;
-    this.notify("restore");
+    if (!this.fullScreen) this.notify("restore");
+    else if (modelledPlatform() === "win32") this.notify("enter-full-screen");
+    else {
+      this.notify("restore");
+      this.notify("enter-full-screen");
+    }
   }
 
   isMinimized(): boolean {

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { OVERLAY_PAGE_FILE } from "../../app/main/sender";
+import { onSecondInstance } from "../../app/main/start-up";
 import { windowState } from "../../app/main/window-state";
 import { BrowserWindow, calls, FRAME } from "../electron";
+import { later } from "../electron/platform";
 import { onPlatform } from "../support/platform";
 import {
   addPlayer,
@@ -48,6 +50,9 @@ async function timeline(marks: number[], names: Record<string, BrowserWindow> = 
   }
   return spans;
 }
+
+/** The platform's reports that come after the call (Linux's fullscreen changes) have come. */
+const platformTurn = () => new Promise<void>((resolve) => later(resolve));
 
 const sentOn = (win: BrowserWindow, channel: string) => win.webContents.sentOn(channel);
 
@@ -375,4 +380,34 @@ describe("guards and is-fullscreen", () => {
     win.destroy();
     expect(await ipcMain.invoke("is-fullscreen", win.webContents)).toBe(false);
   });
+});
+
+describe("back from the minimised state in fullscreen", () => {
+  // Windows reports the return of a fullscreen window as an enter, without a restore; Linux
+  // reports a restore and then the enter.
+  test.each([
+    ["win32", "restore()"],
+    ["win32", "a second instance"],
+    ["linux", "restore()"],
+  ] as const)(
+    "on %s, by %s: the film's window comes back over the content area; the page hears of fullscreen once",
+    async (platform, how) => {
+      onPlatform(platform);
+      const win = await mainWindow();
+      const { vlc } = playerHost();
+      const film = addPlayer(vlc, win, "vlc-vod-player", "full");
+      await enterByToggle(win);
+      await platformTurn();
+      win.minimize();
+      expect(film.isVisible()).toBe(false);
+      if (how === "restore()") win.restore();
+      else onSecondInstance();
+      await platformTurn();
+      await advance(200);
+      expect(win.isFullScreen()).toBe(true);
+      expect(film.isVisible()).toBe(true);
+      expect(film.getBounds()).toEqual(win.getContentBounds());
+      expect(sentOn(win, "fullscreen-changed")).toEqual([[{ isFullscreen: true }]]);
+    },
+  );
 });

@@ -24,6 +24,7 @@ const GEOMETRY_NOTICE_DELAY_MS = 300;
 const LOGGED_SIZE_CHANGE = 100;
 
 export function onMainWindowMinimize(): void {
+  windowState.minimised = true;
   if (state.isSwitchingEpisode) {
     console.log("🔄 Main window minimised during an episode switch: players left as they are");
     return;
@@ -40,7 +41,12 @@ export function onMainWindowMinimize(): void {
   }
 }
 
+/**
+ * The main window's return from the minimised state. Windows reports the return of a fullscreen
+ * window as an entry into fullscreen, without a restore: the entry handler comes here then.
+ */
 export function onMainWindowRestore(): void {
+  windowState.minimised = false;
   if (state.isSwitchingEpisode) {
     console.log("🔄 Main window restored during an episode switch: players left as they are");
     return;
