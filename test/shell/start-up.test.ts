@@ -23,6 +23,7 @@ const startUpLog = () =>
 const switchLines = (platform: NodeJS.Platform) => [
   ...PAGE_ENGINE_SWITCHES.map(([name]) => `app.commandLine.appendSwitch(${name})`),
   ...(platform === "darwin" ? ["app.commandLine.appendSwitch(enable-features)"] : []),
+  ...(platform === "linux" ? ["app.commandLine.appendSwitch(ozone-platform)"] : []),
 ];
 
 const registrationLines = [
@@ -67,14 +68,27 @@ describe("start-up order", () => {
       ...playerChannels,
       ...afterPlayerChannels,
     ]);
-    expect(app.switches).toHaveLength(platform === "darwin" ? 18 : 17);
+    expect(app.switches).toHaveLength(platform === "win32" ? 17 : 18);
     expect(app.switches.at(-1)).toEqual(
-      platform === "darwin"
-        ? { name: "enable-features", value: "VideoToolboxVideoDecoder" }
-        : { name: "force-color-profile", value: "srgb" },
+      {
+        darwin: { name: "enable-features", value: "VideoToolboxVideoDecoder" },
+        linux: { name: "ozone-platform", value: "x11" },
+        win32: { name: "force-color-profile", value: "srgb" },
+      }[platform],
     );
     expect(state.vlc?.onModeChanged).toBeTypeOf("function");
     expect(state.mainControlsWindow).toBeNull();
+  });
+
+  test.each([
+    ["linux", "x11"],
+    ["win32", ""],
+    ["darwin", ""],
+  ] as const)("on %s the window system is chosen before ready: ozone-platform %j", (platform, value) => {
+    // A Wayland session would give windows no X11 id for the add-on's surface to draw into.
+    startMainProcess(platform);
+    expect(app.isReady()).toBe(false);
+    expect(app.commandLine.getSwitchValue("ozone-platform")).toBe(value);
   });
 
   test("the switches that carry meaning", () => {
