@@ -49,7 +49,8 @@ export function watchWindows(watcher: ((win: BrowserWindow) => void) | null): vo
 
 /**
  * Test driver: where windows take their native handle from (real X11 windows, for tests of the
- * libvlc add-on), asked once per window; null gives each window a made-up handle.
+ * libvlc add-on), asked once per window; null gives each window a made-up handle of the
+ * platform's size.
  */
 export function useNativeHandles(source: ((win: BrowserWindow) => Buffer) | null): void {
   nativeHandleSource = source;
@@ -506,12 +507,13 @@ export class BrowserWindow extends RecordingEmitter {
     return { ignore, forward: ignore && options?.forward === true };
   }
 
+  /**
+   * The platform's handle in a Buffer of its size, as Electron copies it: on Linux the window's
+   * 32-bit X11 id (4 bytes), on Windows the HWND and on macOS the NSView pointer (8 bytes).
+   */
   getNativeWindowHandle(): Buffer {
     this.assertAlive("getNativeWindowHandle");
-    if (!this.nativeHandle) {
-      this.nativeHandle = nativeHandleSource?.(this) ?? Buffer.alloc(8);
-      if (!nativeHandleSource) this.nativeHandle.writeBigUInt64LE(BigInt(0x1000 + this.id));
-    }
+    if (!this.nativeHandle) this.nativeHandle = nativeHandleSource?.(this) ?? madeUpHandle(0x1000 + this.id);
     return Buffer.from(this.nativeHandle);
   }
 
@@ -609,6 +611,17 @@ export class BrowserWindow extends RecordingEmitter {
     if (before.width !== this.bounds.width || before.height !== this.bounds.height) this.notify("resize");
     if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.notify("move");
   }
+}
+
+function madeUpHandle(value: number): Buffer {
+  if (modelledPlatform() !== "linux") {
+    const handle = Buffer.alloc(8);
+    handle.writeBigUInt64LE(BigInt(value));
+    return handle;
+  }
+  const handle = Buffer.alloc(4);
+  handle.writeUInt32LE(value);
+  return handle;
 }
 
 export function resetWindows(): void {
