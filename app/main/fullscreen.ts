@@ -2,6 +2,7 @@ import type { BrowserWindow } from "electron";
 import { isAlive } from "../shared/alive";
 import { errorText } from "../shared/log-text";
 import { redactText } from "../shared/redact";
+import { scheduleMiniRepositionNotice } from "./companion/mini-geometry";
 import { anyPlayerIn } from "./companion/players";
 import { onMainWindowRestore } from "./companion/window-following";
 import { baseSize, displayScale, mainPageZoom } from "./display-metrics";
@@ -128,7 +129,7 @@ export function onEnterFullScreen(win: BrowserWindow): void {
   console.log("✅ Entered fullscreen");
   if (windowState.minimised) onMainWindowRestore();
   tellPage(win, true);
-  scheduleMiniNotice(win);
+  scheduleMiniNotice("fullscreen entered");
   const zoom = mainPageZoom();
   if (isAlive(win)) win.webContents.setZoomFactor(zoom);
   console.log(`✅ Page zoom ${zoom}`);
@@ -139,7 +140,7 @@ export function onLeaveFullScreen(win: BrowserWindow): void {
   windowState.lastKnownFullscreen = false;
   console.log("✅ Left fullscreen");
   tellPage(win, false);
-  scheduleMiniNotice(win);
+  scheduleMiniNotice("fullscreen left");
   const zoom = mainPageZoom();
   if (isAlive(win)) win.webContents.setZoomFactor(zoom);
   console.log(`✅ Page zoom ${zoom}`);
@@ -154,18 +155,12 @@ function tellPage(win: BrowserWindow, isFullscreen: boolean): void {
 }
 
 /** After an enter or a leave, mini players are placed anew by the interface application. */
-function scheduleMiniNotice(win: BrowserWindow): void {
+function scheduleMiniNotice(change: string): void {
   if (!anyPlayerIn("mini")) {
     console.log("✅ No mini player active");
     return;
   }
-  setTimeout(() => notifyMiniPlayers(win), AFTER_CHANGE_DELAY_MS);
-}
-
-function notifyMiniPlayers(win: BrowserWindow): void {
-  if (!isAlive(win)) return;
-  win.webContents.send("recalculate-mini-position");
-  console.log("✅ Mini players asked to recalculate their position");
+  scheduleMiniRepositionNotice(change, AFTER_CHANGE_DELAY_MS);
 }
 
 function resyncAfterLeaveFullScreen(win: BrowserWindow, zoom: number): void {

@@ -148,6 +148,7 @@ export function createWindow(): WindowPair {
   windowState.controlsShowGuard = false;
   win.on("focus", onMainWindowFocus);
   windowState.miniRepositionTimer = null;
+  windowState.miniRepositionDue = 0;
   [windowState.lastContentWidth, windowState.lastContentHeight] = win.getContentSize();
   win.on("resize", onMainWindowResize);
   win.on("move", onMainWindowMove);

@@ -10,6 +10,8 @@ export const windowState = {
   minimised: false,
   controlsShowGuard: false,
   miniRepositionTimer: null as ReturnType<typeof setTimeout> | null,
+  /** When the pending reposition notice goes (ms since the epoch). */
+  miniRepositionDue: 0,
   lastContentWidth: 0,
   lastContentHeight: 0,
 };
@@ -23,6 +25,7 @@ export function resetWindowState(width = 0, height = 0): void {
     minimised: false,
     controlsShowGuard: false,
     miniRepositionTimer: null,
+    miniRepositionDue: 0,
     lastContentWidth: width,
     lastContentHeight: height,
   });

@@ -6,7 +6,11 @@ import { measurementsOf, type PlayerRecord, physical } from "../../vlc-embed";
 import { displayScale } from "../display-metrics";
 import { state } from "../state";
 import { windowState } from "../window-state";
-import { calculateMiniModeBounds, sendMiniRepositionNotice } from "./mini-geometry";
+import {
+  calculateMiniModeBounds,
+  scheduleMiniRepositionNotice,
+  sendMiniRepositionNotice,
+} from "./mini-geometry";
 import { liveMainWindow, liveOverlay } from "./overlay-slot";
 import { anyPlayerIn, playersWithWindow } from "./players";
 
@@ -160,12 +164,7 @@ export function onMainWindowResize(): void {
       console.log(`🎬 Mini player ${redactText(id)} waits for fresh measurements`);
     }
   }
-  if (!miniFound) return;
-  if (windowState.miniRepositionTimer) clearTimeout(windowState.miniRepositionTimer);
-  windowState.miniRepositionTimer = setTimeout(() => {
-    windowState.miniRepositionTimer = null;
-    sendMiniRepositionNotice("main window resized");
-  }, MINI_REPOSITION_DELAY_MS);
+  if (miniFound) scheduleMiniRepositionNotice("main window resized", MINI_REPOSITION_DELAY_MS);
 }
 
 export function onMainWindowMove(): void {
