@@ -24,7 +24,7 @@ import {
   onMainWindowRestore,
   onMainWindowUnmaximize,
 } from "./companion/window-following";
-import { baseSize, display, mainPageZoom } from "./display-metrics";
+import { baseSize, display, mainPageZoom, scaleAt } from "./display-metrics";
 import { keepOnDocument } from "./document-lock";
 import { keepTitleAndZoom } from "./fixed-view";
 import {
@@ -150,6 +150,7 @@ export function createWindow(): WindowPair {
   windowState.miniRepositionTimer = null;
   windowState.miniRepositionDue = 0;
   [windowState.lastContentWidth, windowState.lastContentHeight] = win.getContentSize();
+  windowState.displayScale = scaleAt(win.getContentBounds());
   win.on("resize", onMainWindowResize);
   win.on("move", onMainWindowMove);
   win.on("maximize", () => onMainWindowMaximizeToFullscreen(win));

@@ -14,6 +14,8 @@ export const windowState = {
   miniRepositionDue: 0,
   lastContentWidth: 0,
   lastContentHeight: 0,
+  /** The scale of the display the main window's content area was last seen on. */
+  displayScale: 1,
 };
 
 export function resetWindowState(width = 0, height = 0): void {
@@ -28,5 +30,6 @@ export function resetWindowState(width = 0, height = 0): void {
     miniRepositionDue: 0,
     lastContentWidth: width,
     lastContentHeight: height,
+    displayScale: 1,
   });
 }

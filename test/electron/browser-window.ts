@@ -2,7 +2,7 @@ import { app } from "./app";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import { later, modelledPlatform } from "./platform";
-import { primaryDisplay } from "./screen";
+import { displayMatching, primaryDisplay } from "./screen";
 import { WebContents } from "./web-contents";
 
 export interface Rectangle {
@@ -383,7 +383,7 @@ export class BrowserWindow extends RecordingEmitter {
   }
 
   /**
-   * A fullscreen window covers its display without a frame; leaving gives the window its bounds
+   * A fullscreen window covers the display it is on without a frame; leaving gives the window its bounds
    * back. Windows has no native fullscreen state: Electron reports the change within the call,
    * before the window's state and bounds change (inside the listener `isFullScreen` still
    * answers the old state), and then the bounds change with their `resize` and `move`, so a size
@@ -406,7 +406,7 @@ export class BrowserWindow extends RecordingEmitter {
   private fullScreenBounds(flag: boolean): Rectangle {
     if (flag) {
       this.windowedBounds = this.bounds;
-      return { ...primaryDisplay().bounds };
+      return { ...displayMatching(this.bounds).bounds };
     }
     const windowed = this.windowedBounds ?? this.bounds;
     this.windowedBounds = null;

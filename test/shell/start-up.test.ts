@@ -2,12 +2,13 @@ import { rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, onTestFinished, test, vi } from "vitest";
+import { onDisplayMetricsChanged } from "../../app/main/companion/window-following";
 import { onSecondInstance, startMainProcess } from "../../app/main/start-up";
 import { state } from "../../app/main/state";
 import { PAGE_ENGINE_SWITCHES } from "../../app/main/switches";
 import { SEND_CHANNELS } from "../../app/shared/channels";
 import { PLAYER_CHANNELS } from "../../app/shared/player-channels";
-import { app, BrowserWindow, callLines, calls, ipcMain } from "../electron";
+import { app, BrowserWindow, callLines, calls, ipcMain, screen } from "../electron";
 import { fakeAddon } from "../vlc/fake-addon";
 import { flush, logs, processHandlers, useShellBed } from "./bed";
 
@@ -123,6 +124,7 @@ describe("ready sequence", () => {
     expect(state.crashReporter).not.toBeNull();
     const main = BrowserWindow.getAllWindows()[0]!;
     expect(state.mainWindow).toBe(main);
+    expect(screen.listeners("display-metrics-changed")).toEqual([onDisplayMetricsChanged]);
     expect(main.webContents.listenerCount("render-process-gone")).toBe(1);
     expect(app.listenerCount("child-process-gone")).toBe(1);
     expect(timers.mock.calls.map((c) => c[1])).toEqual([60_000, 30_000]);

@@ -2,8 +2,8 @@ import { BrowserWindow } from "electron";
 import { redactText } from "../../shared/redact";
 import type { MiniOptions } from "../../shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../shared/window-levels";
-import { measurementsOf, type PlayerRecord, physical } from "../../vlc-embed";
-import { displayScale } from "../display-metrics";
+import { measurementsOf, type PlayerRecord, surfaceOf } from "../../vlc-embed";
+import { scaleAt } from "../display-metrics";
 import { state } from "../state";
 import { windowState } from "../window-state";
 import {
@@ -136,7 +136,6 @@ export function onMainWindowResize(): void {
   const main = liveMainWindow();
   if (!main) return;
   const content = main.getContentBounds();
-  const scale = displayScale();
   const widthChange = Math.abs(content.width - windowState.lastContentWidth);
   const heightChange = Math.abs(content.height - windowState.lastContentHeight);
   if (widthChange > LOGGED_SIZE_CHANGE || heightChange > LOGGED_SIZE_CHANGE) {
@@ -153,8 +152,7 @@ export function onMainWindowResize(): void {
   for (const { id, record, host } of playersWithWindow()) {
     if (record.mode === "full") {
       host.setBounds(content);
-      const width = physical(content.width, scale);
-      const height = physical(content.height, scale);
+      const { width, height } = surfaceOf(content);
       state.vlc?.native?.setBounds(id, 0, 0, width, height);
       console.log(
         `🎬 Player ${redactText(id)} resized to ${content.width} × ${content.height}, video ${width} × ${height}`,
@@ -179,6 +177,20 @@ export function onMainWindowMove(): void {
       followSlot(main, id, record, host);
     }
   }
+  const scale = scaleAt(content);
+  if (scale === windowState.displayScale) return;
+  console.log(`🖥️ Main window on a display at scale ${scale}`);
+  windowState.displayScale = scale;
+  state.vlc?.fitSurfaces();
+}
+
+/** A display's scale changed: the video surfaces are sized again; the page keeps its viewport. */
+export function onDisplayMetricsChanged(_event: unknown, _display: unknown, changed: string[]): void {
+  if (!changed.includes("scaleFactor")) return;
+  const main = liveMainWindow();
+  if (main) windowState.displayScale = scaleAt(main.getContentBounds());
+  console.log("🖥️ A display's scale changed: video surfaces sized again");
+  state.vlc?.fitSurfaces();
 }
 
 /** A mini player goes with its stored slot, or the interface application is asked to measure it. */
