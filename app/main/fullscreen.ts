@@ -50,7 +50,7 @@ export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<voi
       await wait(ENTER_PAUSE_MS);
     } else {
       console.log("🔄 Leaving fullscreen");
-      // Armed first: on Windows the leave notification comes within the request itself.
+      // Armed first: on Windows and X11 the leave notification comes within the request itself.
       const left = waitForLeaveFullscreen(win);
       win.setFullScreen(false);
       windowState.lastKnownFullscreen = false;
