@@ -150,7 +150,7 @@ export function createWindow(): WindowPair {
   windowState.miniRepositionTimer = null;
   windowState.miniRepositionDue = 0;
   [windowState.lastContentWidth, windowState.lastContentHeight] = win.getContentSize();
-  windowState.displayScale = scaleAt(win.getContentBounds());
+  windowState.mainDisplayScale = scaleAt(win.getContentBounds());
   win.on("resize", onMainWindowResize);
   win.on("move", onMainWindowMove);
   win.on("maximize", () => onMainWindowMaximizeToFullscreen(win));

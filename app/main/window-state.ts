@@ -1,5 +1,6 @@
 // State that the main window's set-up creates and its handlers share: the fullscreen flags, the
-// minimised flag, the focus handler's guard and the resize handler's measurements and timer. `createWindow` sets the
+// minimised flag, the focus handler's guard, the resize handler's measurements and timer, and the
+// scale of the main window's display. `createWindow` sets the
 // initial values before registering the first handler that reads them.
 export const windowState = {
   fullscreenToggleInProgress: false,
@@ -15,7 +16,7 @@ export const windowState = {
   lastContentWidth: 0,
   lastContentHeight: 0,
   /** The scale of the display the main window's content area was last seen on. */
-  displayScale: 1,
+  mainDisplayScale: 1,
 };
 
 export function resetWindowState(width = 0, height = 0): void {
@@ -30,6 +31,6 @@ export function resetWindowState(width = 0, height = 0): void {
     miniRepositionDue: 0,
     lastContentWidth: width,
     lastContentHeight: height,
-    displayScale: 1,
+    mainDisplayScale: 1,
   });
 }

@@ -178,17 +178,17 @@ export function onMainWindowMove(): void {
     }
   }
   const scale = scaleAt(content);
-  if (scale === windowState.displayScale) return;
+  if (scale === windowState.mainDisplayScale) return;
   console.log(`🖥️ Main window on a display at scale ${scale}`);
-  windowState.displayScale = scale;
+  windowState.mainDisplayScale = scale;
   state.vlc?.fitSurfaces();
 }
 
 /** A display's scale changed: the video surfaces are sized again; the page keeps its viewport. */
 export function onDisplayMetricsChanged(_event: unknown, _display: unknown, changed: string[]): void {
-  if (!changed.includes("scaleFactor")) return;
+  if (!Array.isArray(changed) || !changed.includes("scaleFactor")) return;
   const main = liveMainWindow();
-  if (main) windowState.displayScale = scaleAt(main.getContentBounds());
+  if (main) windowState.mainDisplayScale = scaleAt(main.getContentBounds());
   console.log("🖥️ A display's scale changed: video surfaces sized again");
   state.vlc?.fitSurfaces();
 }
