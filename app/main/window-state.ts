@@ -1,7 +1,7 @@
 // State that the main window's set-up creates and its handlers share: the fullscreen flags, the
 // minimised flag, the focus handler's guard, the resize handler's measurements and timer, and the
-// scale of the main window's display. `createWindow` sets the
-// initial values before registering the first handler that reads them.
+// scale of the main window's display. `createWindow` sets the initial values before registering
+// the first handler that reads them.
 export const windowState = {
   fullscreenToggleInProgress: false,
   lastKnownFullscreen: false,
