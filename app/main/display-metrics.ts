@@ -1,5 +1,7 @@
+import { type Rectangle, screen } from "electron";
+
 // The main window's fixed page viewport, the process-wide display values and how they turn into
-// window sizes and page zoom.
+// window sizes and page zoom; the scale of the display a window is on.
 
 export const PAGE_WIDTH = 1280;
 export const PAGE_HEIGHT = 720;
@@ -14,6 +16,14 @@ export const display: { displayScaleFactor?: number; correctZoomFactor?: number 
 /** The primary display's scale factor as `createWindow` read it; 1 when unset. */
 export function displayScale(): number {
   return display.displayScaleFactor || 1;
+}
+
+/**
+ * The scale factor of the display that window bounds lie on (the one they overlap most), with
+ * which the platform turns them into physical pixels; 1 when the display gives none.
+ */
+export function scaleAt(bounds: Rectangle): number {
+  return screen.getDisplayMatching(bounds).scaleFactor || 1;
 }
 
 /** The main page's zoom; 1 when unset. */

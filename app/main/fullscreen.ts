@@ -2,7 +2,9 @@ import type { BrowserWindow } from "electron";
 import { isAlive } from "../shared/alive";
 import { errorText } from "../shared/log-text";
 import { redactText } from "../shared/redact";
+import { scheduleMiniRepositionNotice } from "./companion/mini-geometry";
 import { anyPlayerIn } from "./companion/players";
+import { onMainWindowRestore } from "./companion/window-following";
 import { baseSize, displayScale, mainPageZoom } from "./display-metrics";
 import { fitOverlayTo } from "./overlay-fit";
 import { probePageSize, runEventScript } from "./page-scripts";
@@ -48,7 +50,7 @@ export async function onToggleFullscreenRequest(win: BrowserWindow): Promise<voi
       await wait(ENTER_PAUSE_MS);
     } else {
       console.log("🔄 Leaving fullscreen");
-      // Armed first: on Windows the leave notification comes within the request itself.
+      // Armed first: on Windows and X11 the leave notification comes within the request itself.
       const left = waitForLeaveFullscreen(win);
       win.setFullScreen(false);
       windowState.lastKnownFullscreen = false;
@@ -125,8 +127,9 @@ function onLeaveFullscreenTimeout(win: BrowserWindow): void {
 export function onEnterFullScreen(win: BrowserWindow): void {
   windowState.lastKnownFullscreen = true;
   console.log("✅ Entered fullscreen");
-  if (isAlive(win)) win.webContents.send("fullscreen-changed", { isFullscreen: true });
-  scheduleMiniNotice(win);
+  if (windowState.minimised) onMainWindowRestore();
+  tellPage(win, true);
+  scheduleMiniNotice("fullscreen entered");
   const zoom = mainPageZoom();
   if (isAlive(win)) win.webContents.setZoomFactor(zoom);
   console.log(`✅ Page zoom ${zoom}`);
@@ -136,27 +139,28 @@ export function onEnterFullScreen(win: BrowserWindow): void {
 export function onLeaveFullScreen(win: BrowserWindow): void {
   windowState.lastKnownFullscreen = false;
   console.log("✅ Left fullscreen");
-  if (isAlive(win)) win.webContents.send("fullscreen-changed", { isFullscreen: false });
-  scheduleMiniNotice(win);
+  tellPage(win, false);
+  scheduleMiniNotice("fullscreen left");
   const zoom = mainPageZoom();
   if (isAlive(win)) win.webContents.setZoomFactor(zoom);
   console.log(`✅ Page zoom ${zoom}`);
   setTimeout(() => resyncAfterLeaveFullScreen(win, zoom), AFTER_CHANGE_DELAY_MS);
 }
 
+/** The page hears of a fullscreen change; a return to the state it knows is no change. */
+function tellPage(win: BrowserWindow, isFullscreen: boolean): void {
+  if (!isAlive(win) || windowState.pageFullscreen === isFullscreen) return;
+  windowState.pageFullscreen = isFullscreen;
+  win.webContents.send("fullscreen-changed", { isFullscreen });
+}
+
 /** After an enter or a leave, mini players are placed anew by the interface application. */
-function scheduleMiniNotice(win: BrowserWindow): void {
+function scheduleMiniNotice(change: string): void {
   if (!anyPlayerIn("mini")) {
     console.log("✅ No mini player active");
     return;
   }
-  setTimeout(() => notifyMiniPlayers(win), AFTER_CHANGE_DELAY_MS);
-}
-
-function notifyMiniPlayers(win: BrowserWindow): void {
-  if (!isAlive(win)) return;
-  win.webContents.send("recalculate-mini-position");
-  console.log("✅ Mini players asked to recalculate their position");
+  scheduleMiniRepositionNotice(change, AFTER_CHANGE_DELAY_MS);
 }
 
 function resyncAfterLeaveFullScreen(win: BrowserWindow, zoom: number): void {

@@ -24,7 +24,7 @@ import {
   onMainWindowRestore,
   onMainWindowUnmaximize,
 } from "./companion/window-following";
-import { baseSize, display, mainPageZoom } from "./display-metrics";
+import { baseSize, display, mainPageZoom, scaleAt } from "./display-metrics";
 import { keepOnDocument } from "./document-lock";
 import { keepTitleAndZoom } from "./fixed-view";
 import {
@@ -128,6 +128,7 @@ export function createWindow(): WindowPair {
   win.webContents.on("did-start-loading", onMainReloadDetected);
   windowState.fullscreenToggleInProgress = false;
   windowState.lastKnownFullscreen = false;
+  windowState.pageFullscreen = false;
   onOwnPageMessage("toggle-fullscreen", () => void onToggleFullscreenRequest(win));
   onOwnPageMessage("window-minimize", () => {
     if (isAlive(win)) win.minimize();
@@ -140,13 +141,16 @@ export function createWindow(): WindowPair {
   ipcMain.handle("clear-storage", (event) =>
     isTrustedSender(event) ? onClearStorageRequest(win) : undefined,
   );
+  windowState.minimised = false;
   win.on("minimize", onMainWindowMinimize);
   win.on("restore", onMainWindowRestore);
   win.on("blur", onMainWindowBlur);
   windowState.controlsShowGuard = false;
   win.on("focus", onMainWindowFocus);
   windowState.miniRepositionTimer = null;
+  windowState.miniRepositionDue = 0;
   [windowState.lastContentWidth, windowState.lastContentHeight] = win.getContentSize();
+  windowState.mainDisplayScale = scaleAt(win.getContentBounds());
   win.on("resize", onMainWindowResize);
   win.on("move", onMainWindowMove);
   win.on("maximize", () => onMainWindowMaximizeToFullscreen(win));

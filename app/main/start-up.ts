@@ -1,4 +1,4 @@
-import { app, ipcMain } from "electron";
+import { app, ipcMain, screen } from "electron";
 import { CrashReporter } from "../crash-reporter";
 import { VlcEmbed } from "../vlc-embed";
 import {
@@ -7,6 +7,7 @@ import {
   handleSetIgnoreMouseEvents,
 } from "./companion/controls-requests";
 import { handlePlayerModeChange } from "./companion/overlay-window";
+import { onDisplayMetricsChanged } from "./companion/window-following";
 import { createWindow } from "./main-window";
 import { handleGetDeviceInfo, handleGetMachineId } from "./maintenance/device-info";
 import {
@@ -97,6 +98,8 @@ export function onAppReady(): void {
 
   const { window } = createWindow();
   state.mainWindow = window;
+  // The players' video surfaces follow the scale of the display they are on.
+  screen.on("display-metrics-changed", onDisplayMetricsChanged);
 
   window.webContents.on("render-process-gone", (event, details) => {
     onMainPageCrashed(event, details.reason === "killed");

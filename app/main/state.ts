@@ -2,7 +2,7 @@ import type { BrowserWindow, DownloadItem } from "electron";
 import type { CrashReporter } from "../crash-reporter";
 import type { ChannelInfo } from "../shared/types";
 import { giveHostSurroundings, type VlcEmbed } from "../vlc-embed";
-import { display, displayScale, pageZoom } from "./display-metrics";
+import { display, pageZoom, scaleAt } from "./display-metrics";
 
 // The main process's shared module-level state. Each item holds its initial value before any
 // handler runs and changes only where its owner says.
@@ -39,7 +39,7 @@ function initialState(): MainState {
 export const state: MainState = initialState();
 
 // The player host reads the main window and the display values through these readers.
-giveHostSurroundings({ mainWindow: () => state.mainWindow, displayScale, pageZoom });
+giveHostSurroundings({ mainWindow: () => state.mainWindow, scaleAt, pageZoom });
 
 /** Back to the initial values. */
 export function resetState(): void {

@@ -2,7 +2,9 @@ import { app } from "electron";
 
 // Page-engine switches, appended before the platform is ready, in this order. They keep a
 // video player's page at full rate in the background, decode and draw on the graphics
-// processor, let media start without a gesture, and keep media out of the disk caches.
+// processor, let media start without a gesture, and keep media out of the disk caches. On Linux
+// the windows are X11 windows (through XWayland in a Wayland session): the add-on draws into a
+// window's X11 id.
 
 export const PAGE_ENGINE_SWITCHES: readonly (readonly [name: string, value?: string])[] = [
   ["disable-renderer-backgrounding"],
@@ -27,8 +29,17 @@ export const PAGE_ENGINE_SWITCHES: readonly (readonly [name: string, value?: str
 /** The macOS decoder switch, appended last on macOS only. */
 export const MACOS_SWITCH = ["enable-features", "VideoToolboxVideoDecoder"] as const;
 
+/** The window system switch, appended last on Linux only. */
+const LINUX_SWITCH = ["ozone-platform", "x11"] as const;
+
+const PLATFORM_SWITCHES: Partial<Record<NodeJS.Platform, readonly [string, string]>> = {
+  darwin: MACOS_SWITCH,
+  linux: LINUX_SWITCH,
+};
+
 export function appendPageEngineSwitches(platform: NodeJS.Platform): void {
-  const switches = platform === "darwin" ? [...PAGE_ENGINE_SWITCHES, MACOS_SWITCH] : PAGE_ENGINE_SWITCHES;
+  const own = PLATFORM_SWITCHES[platform];
+  const switches = own ? [...PAGE_ENGINE_SWITCHES, own] : PAGE_ENGINE_SWITCHES;
   for (const [name, value] of switches) {
     if (value === undefined) app.commandLine.appendSwitch(name);
     else app.commandLine.appendSwitch(name, value);

@@ -5,13 +5,13 @@ import { type ModuleLoader, type NativeAddon, nodeLoader } from "./addon";
 import { registerPlayerChannels } from "./channels";
 import type { Host } from "./host";
 import { resolveVlcDir, startLibvlc } from "./libvlc-start";
-import { setMode } from "./placement";
+import { fitSurfaces, setMode } from "./placement";
 import { controlEmbeddedPlayer, loadInPlayer } from "./playback";
 import type { ModeChangedCallback, PlayerRecord } from "./player-record";
 import { cleanupAll, createPlayerWindow, destroyPlayer } from "./players";
 
 export type { NativeAddon } from "./addon";
-export { physical } from "./display-factors";
+export { surfaceOf } from "./display-factors";
 export { measurementsOf, miniBounds, placeable } from "./mini-measurements";
 export type { ModeChangedCallback, PlayerRecord } from "./player-record";
 export { giveHostSurroundings, type HostSurroundings } from "./surroundings";
@@ -91,6 +91,11 @@ export class VlcEmbed implements Host {
   /** Places a player in `full` or in its thumbnail; see `placement.ts` for what it answers. */
   setMode(id: string, mode: string, opts?: MiniOptions | null): boolean | undefined {
     return setMode(this, id, mode, opts);
+  }
+
+  /** Sizes every player's video surface again at the scale of the display its window is on. */
+  fitSurfaces(): void {
+    fitSurfaces(this);
   }
 
   /** Registers the player request channels. */

@@ -1,8 +1,9 @@
+import { isAlive } from "../shared/alive";
 import { errorText, recordText } from "../shared/log-text";
 import { redactText } from "../shared/redact";
 import type { MiniOptions, ModeInfo } from "../shared/types";
 import { MINI_ON_TOP_LEVEL } from "../shared/window-levels";
-import { physical } from "./display-factors";
+import { surfaceOf } from "./display-factors";
 import { type Host, loadedAddon } from "./host";
 import { miniBounds, resolveMeasurements } from "./mini-measurements";
 import { recordOrNull } from "./player-arguments";
@@ -10,7 +11,8 @@ import type { PlayerRecord } from "./player-record";
 import { surroundings } from "./surroundings";
 
 // Placing a player in its modes: over its parent's whole content area, or over the thumbnail
-// the page measured, with the video surface sized in physical pixels.
+// the page measured, with the video surface sized in physical pixels of the display the
+// player's window is on; and sizing the surfaces again when that display's scale changed.
 
 /**
  * Places a player over its parent's content area (`full`) or over its thumbnail (any other
@@ -26,11 +28,10 @@ export function setMode(vlc: Host, id: string, mode: string, opts?: MiniOptions 
     return false;
   }
   const content = parent.getContentBounds();
-  const scale = surroundings().displayScale();
   try {
     record.previousMode = record.mode;
-    if (mode === "full") placeFull(vlc, id, record, content, scale);
-    else if (!placeMini(vlc, id, record, recordOrNull(opts) ?? {}, content, scale)) return undefined;
+    if (mode === "full") placeFull(vlc, id, record, content);
+    else if (!placeMini(vlc, id, record, recordOrNull(opts) ?? {}, content)) return undefined;
     record.host.showInactive();
     console.log(
       `🎬 Player ${redactText(id)} in ${recordText(mode)}: always on top ${record.host.isAlwaysOnTop()}, visible ${record.host.isVisible()}`,
@@ -49,21 +50,15 @@ export function setMode(vlc: Host, id: string, mode: string, opts?: MiniOptions 
   }
 }
 
-function placeFull(
-  vlc: Host,
-  id: string,
-  record: PlayerRecord,
-  content: Electron.Rectangle,
-  scale: number,
-): void {
+function placeFull(vlc: Host, id: string, record: PlayerRecord, content: Electron.Rectangle): void {
   record.mode = "full";
   record.reserveBottom = 0;
   record.host.setBounds({ x: content.x, y: content.y, width: content.width, height: content.height });
-  const surface = [physical(content.width, scale), physical(content.height, scale)] as const;
-  loadedAddon(vlc).setBounds(id, 0, 0, surface[0], surface[1]);
+  const surface = surfaceOf(content);
+  loadedAddon(vlc).setBounds(id, 0, 0, surface.width, surface.height);
   record.host.setAlwaysOnTop(false);
   console.log(
-    `🎬 Player ${redactText(id)} full: ${content.width}×${content.height}, video surface ${surface[0]}×${surface[1]}`,
+    `🎬 Player ${redactText(id)} full: ${content.width}×${content.height}, video surface ${surface.width}×${surface.height}`,
   );
 }
 
@@ -74,7 +69,6 @@ function placeMini(
   record: PlayerRecord,
   opts: MiniOptions,
   content: Electron.Rectangle,
-  scale: number,
 ): boolean {
   const cache = record.miniOpts as MiniOptions;
   const resolved = resolveMeasurements(opts, cache);
@@ -112,12 +106,32 @@ function placeMini(
       `content ${JSON.stringify(content)}, window ${JSON.stringify(bounds)}`,
   );
   record.host.setBounds(bounds);
-  const surface = [physical(bounds.width, scale), physical(bounds.height, scale)] as const;
-  loadedAddon(vlc).setBounds(id, 0, 0, surface[0], surface[1]);
+  const surface = surfaceOf(bounds);
+  loadedAddon(vlc).setBounds(id, 0, 0, surface.width, surface.height);
   record.host.setAlwaysOnTop(true, MINI_ON_TOP_LEVEL);
   console.log(
     `🎬 Player ${redactText(id)} mini: ${bounds.width}×${bounds.height} at ${bounds.x},${bounds.y}, ` +
-      `video surface ${surface[0]}×${surface[1]}`,
+      `video surface ${surface.width}×${surface.height}`,
   );
   return true;
+}
+
+/**
+ * Sizes each player's video surface to its window as it lies now, in physical pixels of its
+ * display: after the window went to a display of another scale, or a display's scale changed.
+ * A player whose surface cannot be sized is logged and the others are still sized.
+ */
+export function fitSurfaces(vlc: Host): void {
+  for (const [id, record] of vlc.players) {
+    if (!isAlive(record.host)) continue;
+    const surface = surfaceOf(record.host.getBounds());
+    try {
+      loadedAddon(vlc).setBounds(id, 0, 0, surface.width, surface.height);
+      console.log(
+        `🎬 Player ${redactText(id)}: video surface ${surface.width}×${surface.height} at scale ${surface.scale}`,
+      );
+    } catch (error) {
+      console.error(`❌ Player ${redactText(id)}: video surface not sized: ${errorText(error)}`);
+    }
+  }
 }

@@ -3,7 +3,7 @@ import { isAlive } from "../shared/alive";
 import { errorText } from "../shared/log-text";
 import { redactAddress, redactText } from "../shared/redact";
 import type { PlayerOptions } from "../shared/types";
-import { physical } from "./display-factors";
+import { surfaceOf } from "./display-factors";
 import { type Host, loadedAddon } from "./host";
 import { startLibvlc } from "./libvlc-start";
 import { measurement } from "./mini-measurements";
@@ -11,7 +11,6 @@ import { dropStartStep, noticePlaying, startAt } from "./playback";
 import { recordOrNull, requireText, startPosition } from "./player-arguments";
 import { playerFocusOption } from "./player-focus";
 import { requireStreamAddress } from "./stream-address";
-import { surroundings } from "./surroundings";
 
 // Making and disposing of players: one borderless child window per player id, a libvlc player
 // bound to it, and everything a player leaves behind when it ends.
@@ -37,8 +36,7 @@ export function createPlayerWindow(
   disposeEarlier(vlc, id);
   dropStartStep(vlc, id);
 
-  const scale = surroundings().displayScale();
-  console.log(`🎬 Creating player ${redactText(id)} for ${redactAddress(url)} (display scale ${scale})`);
+  console.log(`🎬 Creating player ${redactText(id)} for ${redactAddress(url)}`);
   const options = recordOrNull(opts);
   const host = new BrowserWindow({
     parent,
@@ -67,11 +65,11 @@ export function createPlayerWindow(
     if (!addon.createPlayer(id, host.getNativeWindowHandle())) {
       throw new Error(`Failed to create a libvlc player for ${id}`);
     }
-    const [width, height] = host.getSize();
-    const surface = [physical(width, scale), physical(height, scale)] as const;
-    addon.setBounds(id, 0, 0, surface[0], surface[1]);
+    const { width, height } = host.getBounds();
+    const surface = surfaceOf(host.getBounds());
+    addon.setBounds(id, 0, 0, surface.width, surface.height);
     console.log(
-      `🎬 Player ${redactText(id)}: window ${width}×${height}, video surface ${surface[0]}×${surface[1]}`,
+      `🎬 Player ${redactText(id)}: window ${width}×${height}, video surface ${surface.width}×${surface.height} (display scale ${surface.scale})`,
     );
     addon.loadMedia(id, url);
     if (start > 0) startAt(vlc, id, start);

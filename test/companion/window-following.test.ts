@@ -15,7 +15,7 @@ import { display } from "../../app/main/display-metrics";
 import { state } from "../../app/main/state";
 import { windowState } from "../../app/main/window-state";
 import type { MiniOptions } from "../../app/shared/types";
-import { type BrowserWindow, calls } from "../electron";
+import { type BrowserWindow, calls, setDisplay } from "../electron";
 import { MEASUREMENT_KEYS, NOT_MEASUREMENTS } from "../vlc/player-host";
 import {
   addGonePlayer,
@@ -248,6 +248,7 @@ describe("resize", () => {
   });
 
   test("full players and the overlay take the content bounds; the video surface its physical size, halves up", async () => {
+    setDisplay(1.5);
     display.displayScaleFactor = 1.5;
     const s = await scene(bed);
     bed.fake.reset();

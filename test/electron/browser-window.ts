@@ -2,7 +2,7 @@ import { app } from "./app";
 import { cancellableEvent, RecordingEmitter } from "./emitter";
 import { record } from "./log";
 import { later, modelledPlatform } from "./platform";
-import { primaryDisplay } from "./screen";
+import { displayMatching, primaryDisplay } from "./screen";
 import { WebContents } from "./web-contents";
 
 export interface Rectangle {
@@ -49,7 +49,8 @@ export function watchWindows(watcher: ((win: BrowserWindow) => void) | null): vo
 
 /**
  * Test driver: where windows take their native handle from (real X11 windows, for tests of the
- * libvlc add-on), asked once per window; null gives each window a made-up handle.
+ * libvlc add-on), asked once per window; null gives each window a made-up handle of the
+ * platform's size.
  */
 export function useNativeHandles(source: ((win: BrowserWindow) => Buffer) | null): void {
   nativeHandleSource = source;
@@ -145,15 +146,35 @@ export class BrowserWindow extends RecordingEmitter {
     this.emit(event, cancellableEvent(), ...args);
   }
 
-  /** A notification the platform sends once the call that caused it has returned. */
-  private notifyLater(event: string): void {
+  /** Notifications the platform sends, in order, once the call that caused them has returned. */
+  private notifyLater(...events: string[]): void {
     if (this.deferEvents) {
-      this.pendingEvents.push(event);
+      this.pendingEvents.push(...events);
       return;
     }
     later(() => {
-      if (!this.destroyed && registry.includes(this)) this.emit(event, cancellableEvent());
+      for (const event of events) {
+        if (!this.destroyed && registry.includes(this)) this.emit(event, cancellableEvent());
+      }
     });
+  }
+
+  /** The window takes new bounds; the notifications of what changed, `resize` before `move`. */
+  private takeBounds(bounds: Rectangle): string[] {
+    const before = this.bounds;
+    this.bounds = bounds;
+    const changes: string[] = [];
+    if (before.width !== bounds.width || before.height !== bounds.height) changes.push("resize");
+    if (before.x !== bounds.x || before.y !== bounds.y) changes.push("move");
+    return changes;
+  }
+
+  /**
+   * Bounds a call sets: Electron reports their change within the call (Windows' and X11's
+   * widget, macOS's window delegate as the frame is set).
+   */
+  private setOwnBounds(bounds: Rectangle): void {
+    for (const event of this.takeBounds(bounds)) this.notify(event);
   }
 
   /** Test driver: the platform reports the notifications held back while `deferEvents` was set. */
@@ -310,20 +331,31 @@ export class BrowserWindow extends RecordingEmitter {
     this.op("moveTop");
   }
 
+  /** On macOS a fullscreen window cannot be minimised. */
   minimize(): void {
     this.op("minimize");
-    if (this.minimized) return;
+    if (this.minimized || (this.fullScreen && modelledPlatform() === "darwin")) return;
     this.minimized = true;
     if (focused === this) this.loseFocus();
     this.notify("minimize");
   }
 
+  /**
+   * Back from the minimised state. A fullscreen window comes back to fullscreen: Windows reports
+   * that as `enter-full-screen` and no `restore` (the window's size event), Linux as `restore`
+   * and then `enter-full-screen` (the window state's change from minimised to fullscreen).
+   */
   restore(): void {
     this.op("restore");
     if (!this.minimized) return;
     this.minimized = false;
     this.visible = true;
-    this.notify("restore");
+    if (!this.fullScreen) this.notify("restore");
+    else if (modelledPlatform() === "win32") this.notify("enter-full-screen");
+    else {
+      this.notify("restore");
+      this.notify("enter-full-screen");
+    }
   }
 
   isMinimized(): boolean {
@@ -350,35 +382,35 @@ export class BrowserWindow extends RecordingEmitter {
     return this.maximized;
   }
 
-  /** A fullscreen window covers its display without a frame; leaving gives the window its bounds back. */
+  /**
+   * A fullscreen window covers the display it is on without a frame; leaving gives the window its bounds
+   * back. Windows has no native fullscreen state: Electron reports the change within the call,
+   * before the window's state and bounds change (inside the listener `isFullScreen` still
+   * answers the old state), and then the bounds change with their `resize` and `move`, so a size
+   * a leave listener sets is undone by them. On X11 the change is handled within the call too:
+   * `resize` and `move` first, then the report. On macOS all of it comes after the animation.
+   */
   setFullScreen(flag: boolean): void {
     this.op("setFullScreen", [flag]);
     if (this.fullScreen === flag) return;
-    this.fullScreen = flag;
     const event = flag ? "enter-full-screen" : "leave-full-screen";
-    if (modelledPlatform() === "win32") {
-      // Windows has no native fullscreen state: Electron reports the change within the call. A
-      // leave is reported before the window takes its windowed bounds back, so a size that a
-      // listener sets is undone by them. (Entering, too, is reported before the bounds change;
-      // the resize that follows is not modelled, so the stand-in changes them first there.)
-      if (flag) this.takeFullScreenBounds(flag);
-      this.notify(event);
-      if (!flag) this.takeFullScreenBounds(flag);
-      return;
-    }
-    // On macOS (after the animation) and Linux (the window manager's report) the report comes later.
-    this.takeFullScreenBounds(flag);
-    this.notifyLater(event);
+    const platform = modelledPlatform();
+    if (platform === "win32") this.notify(event);
+    this.fullScreen = flag;
+    const changes = this.takeBounds(this.fullScreenBounds(flag));
+    if (platform === "win32") for (const change of changes) this.notify(change);
+    else if (platform === "darwin") this.notifyLater(...changes, event);
+    else for (const e of [...changes, event]) this.notify(e);
   }
 
-  private takeFullScreenBounds(flag: boolean): void {
+  private fullScreenBounds(flag: boolean): Rectangle {
     if (flag) {
       this.windowedBounds = this.bounds;
-      this.bounds = { ...primaryDisplay().bounds };
-    } else if (this.windowedBounds) {
-      this.bounds = this.windowedBounds;
-      this.windowedBounds = null;
+      return { ...displayMatching(this.bounds).bounds };
     }
+    const windowed = this.windowedBounds ?? this.bounds;
+    this.windowedBounds = null;
+    return windowed;
   }
 
   isFullScreen(): boolean {
@@ -397,7 +429,7 @@ export class BrowserWindow extends RecordingEmitter {
     if (!Object.values(bounds).every((v) => v === (v | 0) && !Object.is(v, -0))) {
       throw new TypeError("Error processing argument at index 0, conversion failure from #<Object>");
     }
-    this.bounds = { ...this.bounds, ...bounds };
+    this.setOwnBounds({ ...this.bounds, ...bounds });
   }
 
   getContentBounds(): Rectangle {
@@ -413,13 +445,15 @@ export class BrowserWindow extends RecordingEmitter {
 
   setContentBounds(bounds: Rectangle): void {
     this.op("setContentBounds", [bounds]);
-    this.bounds = this.framed
-      ? {
-          x: bounds.x - FRAME.left,
-          y: bounds.y - FRAME.top,
-          ...this.outerFor(bounds.width, bounds.height),
-        }
-      : { ...bounds };
+    this.setOwnBounds(
+      this.framed
+        ? {
+            x: bounds.x - FRAME.left,
+            y: bounds.y - FRAME.top,
+            ...this.outerFor(bounds.width, bounds.height),
+          }
+        : { ...bounds },
+    );
   }
 
   getSize(): number[] {
@@ -429,7 +463,7 @@ export class BrowserWindow extends RecordingEmitter {
 
   setSize(width: number, height: number): void {
     this.op("setSize", [width, height]);
-    this.bounds = { ...this.bounds, width, height };
+    this.setOwnBounds({ ...this.bounds, width, height });
   }
 
   getContentSize(): number[] {
@@ -440,7 +474,7 @@ export class BrowserWindow extends RecordingEmitter {
   setContentSize(width: number, height: number): void {
     this.op("setContentSize", [width, height]);
     const outer = this.framed ? this.outerFor(width, height) : { width, height };
-    this.bounds = { ...this.bounds, ...outer };
+    this.setOwnBounds({ ...this.bounds, ...outer });
   }
 
   getPosition(): number[] {
@@ -450,14 +484,17 @@ export class BrowserWindow extends RecordingEmitter {
 
   setPosition(x: number, y: number): void {
     this.op("setPosition", [x, y]);
-    this.bounds = { ...this.bounds, x, y };
+    this.setOwnBounds({ ...this.bounds, x, y });
   }
 
   center(): void {
     this.op("center");
     const area = primaryDisplay().workArea;
-    this.bounds.x = Math.round(area.x + (area.width - this.bounds.width) / 2);
-    this.bounds.y = Math.round(area.y + (area.height - this.bounds.height) / 2);
+    this.setOwnBounds({
+      ...this.bounds,
+      x: Math.round(area.x + (area.width - this.bounds.width) / 2),
+      y: Math.round(area.y + (area.height - this.bounds.height) / 2),
+    });
   }
 
   setAlwaysOnTop(flag: boolean, level?: string, relativeLevel?: number): void {
@@ -495,12 +532,13 @@ export class BrowserWindow extends RecordingEmitter {
     return { ignore, forward: ignore && options?.forward === true };
   }
 
+  /**
+   * The platform's handle in a Buffer of its size, as Electron copies it: on Linux the window's
+   * 32-bit X11 id (4 bytes), on Windows the HWND and on macOS the NSView pointer (8 bytes).
+   */
   getNativeWindowHandle(): Buffer {
     this.assertAlive("getNativeWindowHandle");
-    if (!this.nativeHandle) {
-      this.nativeHandle = nativeHandleSource?.(this) ?? Buffer.alloc(8);
-      if (!nativeHandleSource) this.nativeHandle.writeBigUInt64LE(BigInt(0x1000 + this.id));
-    }
+    if (!this.nativeHandle) this.nativeHandle = nativeHandleSource?.(this) ?? madeUpHandle(0x1000 + this.id);
     return Buffer.from(this.nativeHandle);
   }
 
@@ -592,12 +630,20 @@ export class BrowserWindow extends RecordingEmitter {
 
   /** Test driver: the user moves or resizes the window; the matching notifications follow. */
   userSetBounds(bounds: Partial<Rectangle>): void {
-    const before = this.bounds;
-    this.bounds = { ...this.bounds, ...bounds };
     this.changed();
-    if (before.width !== this.bounds.width || before.height !== this.bounds.height) this.notify("resize");
-    if (before.x !== this.bounds.x || before.y !== this.bounds.y) this.notify("move");
+    this.setOwnBounds({ ...this.bounds, ...bounds });
   }
+}
+
+function madeUpHandle(value: number): Buffer {
+  if (modelledPlatform() !== "linux") {
+    const handle = Buffer.alloc(8);
+    handle.writeBigUInt64LE(BigInt(value));
+    return handle;
+  }
+  const handle = Buffer.alloc(4);
+  handle.writeUInt32LE(value);
+  return handle;
 }
 
 export function resetWindows(): void {

@@ -18,7 +18,7 @@ export const webContents = {
 
 export { FRAME, useNativeHandles, watchWindows } from "./browser-window";
 export { callLines, calls, clearCalls, record } from "./log";
-export { setDisplay } from "./screen";
+export { setDisplay, setDisplays } from "./screen";
 export { shellOutcome } from "./shell";
 export type { WebContents } from "./web-contents";
 export { usePageLoads } from "./web-contents";

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { OVERLAY_PAGE_FILE } from "../../app/main/sender";
+import { onSecondInstance } from "../../app/main/start-up";
 import { windowState } from "../../app/main/window-state";
 import { BrowserWindow, calls, FRAME } from "../electron";
+import { later } from "../electron/platform";
 import { onPlatform } from "../support/platform";
 import {
   addPlayer,
@@ -48,6 +50,9 @@ async function timeline(marks: number[], names: Record<string, BrowserWindow> = 
   }
   return spans;
 }
+
+/** The platform's reports that come after the call (Linux's fullscreen changes) have come. */
+const platformTurn = () => new Promise<void>((resolve) => later(resolve));
 
 const sentOn = (win: BrowserWindow, channel: string) => win.webContents.sentOn(channel);
 
@@ -109,9 +114,14 @@ describe("toggle out of fullscreen", () => {
     await advance(1);
     win.releaseEvents();
     await flush(); // the restore runs once the report's call has returned
-    expect(callsSince(start, undefined, { overlay })).toEqual([
+    // The window takes its windowed bounds back after the leave report, with `resize` and `move`.
+    expect(callsSince(start, undefined, { overlay, film })).toEqual([
       "main.webContents.send(fullscreen-changed)",
       "main.setZoomFactor()",
+      "overlay.setBounds()",
+      "film.setBounds()",
+      "overlay.setBounds()",
+      "film.setBounds()",
       "main.setContentSize()",
       "main.setZoomFactor()",
       "main.executeJavaScript(({ width: window.innerWidth, height: window.innerHeight }))",
@@ -153,7 +163,10 @@ describe("toggle out of fullscreen", () => {
     const start = calls.length;
     win.releaseEvents();
     await advance(50);
+    // The held `resize` and `move` of the leave and of the fallback's restore come first.
     expect(callsSince(start, (l) => /setContentSize|overlay\.setBounds/.test(l), { overlay })).toEqual([
+      "overlay.setBounds()",
+      "overlay.setBounds()",
       "main.setContentSize()",
       "overlay.setBounds()",
     ]);
@@ -254,27 +267,42 @@ describe("mini players after a fullscreen change", () => {
     expect(sentOn(win, "recalculate-mini-position")).toEqual([]);
   });
 
-  test("two mini players: one notice 100 ms after each notification", async () => {
-    const win = await mainWindow();
-    const { vlc } = playerHost();
-    addPlayer(vlc, win, "vlc-live-player", "mini");
-    addPlayer(vlc, win, "vlc-vod-player", "mini");
-    win.setFullScreen(true);
-    await advance(99);
-    expect(sentOn(win, "recalculate-mini-position")).toHaveLength(0);
-    await advance(1);
-    expect(sentOn(win, "recalculate-mini-position")).toHaveLength(1);
-  });
+  // Each change is reported with its fullscreen notification and with the `resize` and `move`
+  // of its bounds, in the platform's order.
+  test.each(["win32", "linux"] as const)(
+    "on %s, two mini players: one notice 100 ms after each enter and each leave",
+    async (platform) => {
+      onPlatform(platform);
+      const win = await mainWindow();
+      const { vlc } = playerHost();
+      addPlayer(vlc, win, "vlc-live-player", "mini");
+      addPlayer(vlc, win, "vlc-vod-player", "mini");
+      for (const [flag, count] of [
+        [true, 1],
+        [false, 2],
+      ] as const) {
+        win.setFullScreen(flag);
+        await advance(99);
+        expect(sentOn(win, "recalculate-mini-position")).toHaveLength(count - 1);
+        await advance(1);
+        expect(sentOn(win, "recalculate-mini-position")).toHaveLength(count);
+        await advance(1000);
+        expect(sentOn(win, "recalculate-mini-position")).toHaveLength(count);
+      }
+    },
+  );
 
-  test("a full and a mini player at a leave: the notice first, then the full player's window; the mini one stays", async () => {
+  test("a full and a mini player at a leave: the notice first, then the full player's window; the mini one goes with its slot", async () => {
     const win = await mainWindow();
     const { vlc } = playerHost();
     const film = addPlayer(vlc, win, "vlc-vod-player", "full");
     const live = addPlayer(vlc, win, "vlc-live-player", "mini");
     win.setFullScreen(true);
     await advance(200);
-    const miniBounds = live.getBounds();
     win.setFullScreen(false);
+    // The window's move brought the thumbnail along, from its stored measurements (zoom 1).
+    const content = win.getContentBounds();
+    const miniBounds = { x: content.x + 40, y: content.y + 100, width: 320, height: 180 };
     const spans = await timeline([100], { film, live });
     expect(spans[100]).toEqual([
       "main.webContents.send(recalculate-mini-position)",
@@ -375,4 +403,77 @@ describe("guards and is-fullscreen", () => {
     win.destroy();
     expect(await ipcMain.invoke("is-fullscreen", win.webContents)).toBe(false);
   });
+});
+
+describe("the platform's bounds notifications around a toggle", () => {
+  test.each([
+    ["win32", 1],
+    ["linux", 1],
+    ["darwin", 1.5],
+  ] as const)(
+    "on %s at scale %s: overlay and film end on the content area, the window is sized once at the leave",
+    async (platform, scale) => {
+      onPlatform(platform);
+      const win = await mainWindow(scale);
+      const { vlc, addon } = playerHost();
+      const film = addPlayer(vlc, win, "vlc-vod-player", "full");
+      const overlay = openOverlay(win);
+      const surface = () => addon.callsOf("setBounds").at(-1);
+      const physical = (n: number) => Math.round(n * scale);
+      for (const fullscreen of [true, false]) {
+        const start = calls.length;
+        toggle(win);
+        await advance(50);
+        await platformTurn();
+        await advance(1000);
+        expect(win.isFullScreen()).toBe(fullscreen);
+        const content = win.getContentBounds();
+        expect(overlay.getBounds()).toEqual(content);
+        expect(film.getBounds()).toEqual(content);
+        expect(surface()).toEqual([
+          "vlc-vod-player",
+          0,
+          0,
+          physical(content.width),
+          physical(content.height),
+        ]);
+        expect(callsSince(start, (l) => l.includes("main.setContentSize"))).toHaveLength(fullscreen ? 0 : 1);
+      }
+      expect(win.getContentSize()).toEqual([Math.round(1280 / scale), Math.round(720 / scale)]);
+      expect(sentOn(win, "fullscreen-changed")).toEqual([
+        [{ isFullscreen: true }],
+        [{ isFullscreen: false }],
+      ]);
+    },
+  );
+});
+
+describe("back from the minimised state in fullscreen", () => {
+  // Windows reports the return of a fullscreen window as an enter, without a restore; Linux
+  // reports a restore and then the enter.
+  test.each([
+    ["win32", "restore()"],
+    ["win32", "a second instance"],
+    ["linux", "restore()"],
+  ] as const)(
+    "on %s, by %s: the film's window comes back over the content area; the page hears of fullscreen once",
+    async (platform, how) => {
+      onPlatform(platform);
+      const win = await mainWindow();
+      const { vlc } = playerHost();
+      const film = addPlayer(vlc, win, "vlc-vod-player", "full");
+      await enterByToggle(win);
+      await platformTurn();
+      win.minimize();
+      expect(film.isVisible()).toBe(false);
+      if (how === "restore()") win.restore();
+      else onSecondInstance();
+      await platformTurn();
+      await advance(200);
+      expect(win.isFullScreen()).toBe(true);
+      expect(film.isVisible()).toBe(true);
+      expect(film.getBounds()).toEqual(win.getContentBounds());
+      expect(sentOn(win, "fullscreen-changed")).toEqual([[{ isFullscreen: true }]]);
+    },
+  );
 });

@@ -6,7 +6,8 @@ import { resetState, state } from "../../app/main/state";
 import { resetWindowState } from "../../app/main/window-state";
 import type { MiniOptions } from "../../app/shared/types";
 import { VlcEmbed } from "../../app/vlc-embed";
-import { BrowserWindow, calls, ipcMain, resetElectron, setDisplay } from "../electron";
+import { BrowserWindow, calls, ipcMain, resetElectron, setDisplay, setDisplays } from "../electron";
+import type { DisplaySpec } from "../electron/screen";
 import { captureConsoleInto } from "../support/console";
 import { type FakeAddon, fakeAddon } from "../vlc/fake-addon";
 
@@ -39,9 +40,17 @@ export async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
-/** `createWindow` as the shell's ready sequence calls it, the main page loaded and shown. */
-export async function openMainWindow({ scale = 1, show = true } = {}): Promise<BrowserWindow> {
-  setDisplay(scale);
+/**
+ * `createWindow` as the shell's ready sequence calls it, the main page loaded and shown; on one
+ * display of `scale`, or on the `displays` given (the primary one first).
+ */
+export async function openMainWindow({
+  scale = 1,
+  show = true,
+  displays = undefined as DisplaySpec[] | undefined,
+} = {}): Promise<BrowserWindow> {
+  if (displays) setDisplays(displays);
+  else setDisplay(scale);
   const win = createWindow().window as unknown as BrowserWindow;
   state.mainWindow = win as unknown as Electron.BrowserWindow;
   await flush();

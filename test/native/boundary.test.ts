@@ -197,7 +197,8 @@ describe("createPlayer", () => {
     ["no handle", ["p", undefined], /window handle/],
     ["a number as handle", ["p", 0x200001], /window handle/],
     ["a handle of 2 bytes", ["p", handle([1, 2])], /window handle/],
-    ["a handle of zeros", ["p", Buffer.alloc(8)], /window handle/],
+    ["a handle of 4 zeros", ["p", Buffer.alloc(4)], /window handle/],
+    ["a handle of 8 zeros", ["p", Buffer.alloc(8)], /window handle/],
   ])("refuses %s with a TypeError", (_, [id, given], message) => {
     vlc.initVLC(...HEADLESS);
     const args = [id, given === "window" ? window.handle : given];
@@ -205,11 +206,22 @@ describe("createPlayer", () => {
     expect(() => call("createPlayer", ...args)).toThrow(message);
   });
 
+  test("binds to the window's id in 4 bytes, as Electron gives it on Linux, and in the 8 of a pointer", () => {
+    vlc.initVLC(...HEADLESS);
+    expect(window.handle).toHaveLength(4);
+    const wide = Buffer.alloc(8);
+    wide.writeBigUInt64LE(BigInt(window.id));
+    expect(vlc.createPlayer("narrow", window.handle)).toBe(true);
+    expect(vlc.createPlayer("wide", wide)).toBe(true);
+    expect(vlc.releasePlayer("narrow")).toBe(true);
+    expect(vlc.releasePlayer("wide")).toBe(true);
+  });
+
   test("refuses a handle that names no window, and keeps the player that has the id", () => {
     vlc.initVLC(...HEADLESS);
     expect(vlc.createPlayer("kept", window.handle)).toBe(true);
-    const stale = Buffer.alloc(8);
-    stale.writeBigUInt64LE(0x7fffffffn);
+    const stale = Buffer.alloc(4);
+    stale.writeUInt32LE(0x7fffffff);
     expect(() => vlc.createPlayer("kept", stale)).toThrow(/names no window/);
     expect(vlc.releasePlayer("kept")).toBe(true);
   });

@@ -20,8 +20,8 @@ const PLAYER = `
 const [file, window, address, options] = process.argv.slice(1);
 const vlc = require(file);
 vlc.initVLC(JSON.parse(options));
-const handle = Buffer.alloc(8);
-handle.writeBigUInt64LE(BigInt(window));
+const handle = Buffer.alloc(4);
+handle.writeUInt32LE(Number(window));
 vlc.createPlayer("p", handle);
 vlc.loadMedia("p", address);
 const deadline = Date.now() + 10000;

@@ -2,12 +2,13 @@ import { rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, onTestFinished, test, vi } from "vitest";
+import { onDisplayMetricsChanged } from "../../app/main/companion/window-following";
 import { onSecondInstance, startMainProcess } from "../../app/main/start-up";
 import { state } from "../../app/main/state";
 import { PAGE_ENGINE_SWITCHES } from "../../app/main/switches";
 import { SEND_CHANNELS } from "../../app/shared/channels";
 import { PLAYER_CHANNELS } from "../../app/shared/player-channels";
-import { app, BrowserWindow, callLines, calls, ipcMain } from "../electron";
+import { app, BrowserWindow, callLines, calls, ipcMain, screen } from "../electron";
 import { fakeAddon } from "../vlc/fake-addon";
 import { flush, logs, processHandlers, useShellBed } from "./bed";
 
@@ -23,6 +24,7 @@ const startUpLog = () =>
 const switchLines = (platform: NodeJS.Platform) => [
   ...PAGE_ENGINE_SWITCHES.map(([name]) => `app.commandLine.appendSwitch(${name})`),
   ...(platform === "darwin" ? ["app.commandLine.appendSwitch(enable-features)"] : []),
+  ...(platform === "linux" ? ["app.commandLine.appendSwitch(ozone-platform)"] : []),
 ];
 
 const registrationLines = [
@@ -67,14 +69,27 @@ describe("start-up order", () => {
       ...playerChannels,
       ...afterPlayerChannels,
     ]);
-    expect(app.switches).toHaveLength(platform === "darwin" ? 18 : 17);
+    expect(app.switches).toHaveLength(platform === "win32" ? 17 : 18);
     expect(app.switches.at(-1)).toEqual(
-      platform === "darwin"
-        ? { name: "enable-features", value: "VideoToolboxVideoDecoder" }
-        : { name: "force-color-profile", value: "srgb" },
+      {
+        darwin: { name: "enable-features", value: "VideoToolboxVideoDecoder" },
+        linux: { name: "ozone-platform", value: "x11" },
+        win32: { name: "force-color-profile", value: "srgb" },
+      }[platform],
     );
     expect(state.vlc?.onModeChanged).toBeTypeOf("function");
     expect(state.mainControlsWindow).toBeNull();
+  });
+
+  test.each([
+    ["linux", "x11"],
+    ["win32", ""],
+    ["darwin", ""],
+  ] as const)("on %s the window system is chosen before ready: ozone-platform %j", (platform, value) => {
+    // A Wayland session would give windows no X11 id for the add-on's surface to draw into.
+    startMainProcess(platform);
+    expect(app.isReady()).toBe(false);
+    expect(app.commandLine.getSwitchValue("ozone-platform")).toBe(value);
   });
 
   test("the switches that carry meaning", () => {
@@ -109,6 +124,7 @@ describe("ready sequence", () => {
     expect(state.crashReporter).not.toBeNull();
     const main = BrowserWindow.getAllWindows()[0]!;
     expect(state.mainWindow).toBe(main);
+    expect(screen.listeners("display-metrics-changed")).toEqual([onDisplayMetricsChanged]);
     expect(main.webContents.listenerCount("render-process-gone")).toBe(1);
     expect(app.listenerCount("child-process-gone")).toBe(1);
     expect(timers.mock.calls.map((c) => c[1])).toEqual([60_000, 30_000]);

@@ -58,7 +58,7 @@ async function startXvfb(size: string): Promise<string> {
 export interface X11Window {
   /** The window's id. */
   id: number;
-  /** The id in an 8-byte Buffer, as Electron's getNativeWindowHandle() gives a handle. */
+  /** The 32-bit id in a 4-byte Buffer, as Electron's getNativeWindowHandle() gives it on Linux. */
   handle: Buffer;
   /** Changes the window ("size W H", "move X Y", "map", "unmap", "raise"); resolves once the server has it. */
   change(command: string): Promise<void>;
@@ -97,8 +97,8 @@ export async function openX11Window(width: number, height: number): Promise<X11W
       answers.push(resolve);
       program.stdin.write(`${command}\n`);
     });
-  const handle = Buffer.alloc(8);
-  handle.writeBigUInt64LE(BigInt(id));
+  const handle = Buffer.alloc(4);
+  handle.writeUInt32LE(id);
   const ended = new Promise<void>((resolve) =>
     program.once("exit", () => {
       for (const answer of answers.splice(0)) answer("");

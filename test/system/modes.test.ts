@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import { onPlatform } from "../support/platform";
 import { areaOf, pixelsOf, screenArea } from "../support/x11";
 import { litShare, type System, useSystemBed, waitFor } from "./bed";
 
@@ -194,5 +195,32 @@ describe("modes", () => {
       (focused) => focused,
     );
     await system.pictureDrawn(player);
+  });
+
+  test("with Windows modelled, a fullscreen film minimised and restored comes back over the display with its picture", async () => {
+    // Windows reports the return of a fullscreen window as an entry into fullscreen, without a restore.
+    onPlatform("win32");
+    const system = await bed.start();
+    const { overlay, player } = await system.play(FILM_TILE);
+    const main = system.mainWindow();
+    await overlay.click("#fullscreenButtonTop");
+    await waitFor(
+      () => system.logged("Fullscreen toggle finished"),
+      (n) => n === 1,
+    );
+    await system.pictureDrawn(player);
+
+    main.minimize();
+    expect(player.isVisible()).toBe(false);
+    main.restore();
+    expect(main.isFullScreen()).toBe(true);
+    await waitFor(
+      () =>
+        player.isVisible() && JSON.stringify(player.getBounds()) === JSON.stringify(main.getContentBounds()),
+      (shown) => shown,
+    );
+    expect(await system.players.geometryOf(player)).toEqual({ ...main.getContentBounds(), viewable: true });
+    await system.pictureDrawn(player);
+    expect(await system.notices("fullscreen-changed")).toEqual([{ isFullscreen: true }]);
   });
 });

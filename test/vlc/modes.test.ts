@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { display } from "../../app/main/display-metrics";
 import type { ModeInfo } from "../../app/shared/types";
-import { BrowserWindow } from "../electron";
+import { BrowserWindow, setDisplay } from "../electron";
 import {
   asElectron,
   type Console,
@@ -44,6 +44,7 @@ const surface = () => host.fake.callsOf("setBounds").at(-1)?.slice(3);
 
 describe("the worked example at scale 1.5", () => {
   beforeEach(() => {
+    setDisplay(1.5);
     display.displayScaleFactor = 1.5;
     display.correctZoomFactor = 1 / 1.5;
   });
@@ -149,6 +150,7 @@ describe("setMode", () => {
   });
 
   test("the mini video surface is sized from the rounded window size, not from the page values", () => {
+    setDisplay(1.5);
     display.displayScaleFactor = 1.5;
     display.correctZoomFactor = 1 / 1.5;
     place("mini", thumb(361, 202, 30, 5));
@@ -207,12 +209,16 @@ describe("setMode", () => {
     expect(reports).toEqual([]);
   });
 
-  test("scale unset counts as 1 and the zoom as 1 / scale", () => {
+  test("zoom unset counts as 1 / scale; the surface takes the scale of the window's display, whatever the start-up one", () => {
+    setDisplay(2);
     display.displayScaleFactor = 2;
     place("mini", thumb(300, 200, 40, 20));
     expect(bounds()).toEqual({ x: 110, y: 70, width: 150, height: 100 });
     expect(surface()).toEqual([300, 200]);
     delete display.displayScaleFactor;
+    place("full");
+    expect(surface()).toEqual([1706, 960]);
+    setDisplay(1);
     place("full");
     expect(surface()).toEqual([853, 480]);
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
 import { display } from "../../app/main/display-metrics";
-import { BrowserWindow, callLines, calls } from "../electron";
+import { BrowserWindow, callLines, calls, setDisplay } from "../electron";
 import { onPlatform } from "../support/platform";
 import { type Console, captureConsole, type Host, playerHost, STREAM, useVlcFolder } from "./player-host";
 
@@ -92,7 +92,8 @@ describe("createPlayerWindow", () => {
     expect(host.record(ID).miniOpts).toEqual(options);
   });
 
-  test("the video surface is sized in physical pixels, halves rounded up", async () => {
+  test("the video surface is sized in physical pixels of the window's display, halves rounded up", async () => {
+    setDisplay(1.5);
     display.displayScaleFactor = 1.5;
     await host.create(ID);
     expect(host.fake.callsOf("setBounds")).toEqual([[ID, 0, 0, 540, 305]]);

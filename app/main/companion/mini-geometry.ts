@@ -3,6 +3,7 @@ import { isAlive } from "../../shared/alive";
 import { recordText } from "../../shared/log-text";
 import { measurementsOf, miniBounds, placeable } from "../../vlc-embed";
 import { pageZoom } from "../display-metrics";
+import { windowState } from "../window-state";
 import { liveMainWindow } from "./overlay-slot";
 
 export const RECALCULATE_MINI_POSITION = "recalculate-mini-position";
@@ -57,4 +58,23 @@ export function sendMiniRepositionNotice(reason: string): void {
   if (!main) return;
   main.webContents.send(RECALCULATE_MINI_POSITION);
   console.log(`🔄 Asked the interface application for fresh mini measurements (${reason})`);
+}
+
+/**
+ * Asks for fresh measurements once the main window's geometry has settled: of the requests
+ * while one is pending, only the one that goes last is kept. So one
+ * change, which the platform reports with its fullscreen notification and the `resize` of its
+ * bounds in either order, asks once.
+ */
+export function scheduleMiniRepositionNotice(reason: string, delayMs: number): void {
+  const due = Date.now() + delayMs;
+  if (windowState.miniRepositionTimer) {
+    if (windowState.miniRepositionDue >= due) return;
+    clearTimeout(windowState.miniRepositionTimer);
+  }
+  windowState.miniRepositionDue = due;
+  windowState.miniRepositionTimer = setTimeout(() => {
+    windowState.miniRepositionTimer = null;
+    sendMiniRepositionNotice(reason);
+  }, due - Date.now());
 }

@@ -2,11 +2,15 @@ import { BrowserWindow } from "electron";
 import { redactText } from "../../shared/redact";
 import type { MiniOptions } from "../../shared/types";
 import { MINI_ON_TOP_LEVEL } from "../../shared/window-levels";
-import { measurementsOf, type PlayerRecord, physical } from "../../vlc-embed";
-import { displayScale } from "../display-metrics";
+import { measurementsOf, type PlayerRecord, surfaceOf } from "../../vlc-embed";
+import { scaleAt } from "../display-metrics";
 import { state } from "../state";
 import { windowState } from "../window-state";
-import { calculateMiniModeBounds, sendMiniRepositionNotice } from "./mini-geometry";
+import {
+  calculateMiniModeBounds,
+  scheduleMiniRepositionNotice,
+  sendMiniRepositionNotice,
+} from "./mini-geometry";
 import { liveMainWindow, liveOverlay } from "./overlay-slot";
 import { anyPlayerIn, playersWithWindow } from "./players";
 
@@ -24,6 +28,7 @@ const GEOMETRY_NOTICE_DELAY_MS = 300;
 const LOGGED_SIZE_CHANGE = 100;
 
 export function onMainWindowMinimize(): void {
+  windowState.minimised = true;
   if (state.isSwitchingEpisode) {
     console.log("🔄 Main window minimised during an episode switch: players left as they are");
     return;
@@ -40,7 +45,12 @@ export function onMainWindowMinimize(): void {
   }
 }
 
+/**
+ * The main window's return from the minimised state. Windows reports the return of a fullscreen
+ * window as an entry into fullscreen, without a restore: the entry handler comes here then.
+ */
 export function onMainWindowRestore(): void {
+  windowState.minimised = false;
   if (state.isSwitchingEpisode) {
     console.log("🔄 Main window restored during an episode switch: players left as they are");
     return;
@@ -126,7 +136,6 @@ export function onMainWindowResize(): void {
   const main = liveMainWindow();
   if (!main) return;
   const content = main.getContentBounds();
-  const scale = displayScale();
   const widthChange = Math.abs(content.width - windowState.lastContentWidth);
   const heightChange = Math.abs(content.height - windowState.lastContentHeight);
   if (widthChange > LOGGED_SIZE_CHANGE || heightChange > LOGGED_SIZE_CHANGE) {
@@ -143,8 +152,7 @@ export function onMainWindowResize(): void {
   for (const { id, record, host } of playersWithWindow()) {
     if (record.mode === "full") {
       host.setBounds(content);
-      const width = physical(content.width, scale);
-      const height = physical(content.height, scale);
+      const { width, height } = surfaceOf(content);
       state.vlc?.native?.setBounds(id, 0, 0, width, height);
       console.log(
         `🎬 Player ${redactText(id)} resized to ${content.width} × ${content.height}, video ${width} × ${height}`,
@@ -154,12 +162,7 @@ export function onMainWindowResize(): void {
       console.log(`🎬 Mini player ${redactText(id)} waits for fresh measurements`);
     }
   }
-  if (!miniFound) return;
-  if (windowState.miniRepositionTimer) clearTimeout(windowState.miniRepositionTimer);
-  windowState.miniRepositionTimer = setTimeout(() => {
-    windowState.miniRepositionTimer = null;
-    sendMiniRepositionNotice("main window resized");
-  }, MINI_REPOSITION_DELAY_MS);
+  if (miniFound) scheduleMiniRepositionNotice("main window resized", MINI_REPOSITION_DELAY_MS);
 }
 
 export function onMainWindowMove(): void {
@@ -174,6 +177,20 @@ export function onMainWindowMove(): void {
       followSlot(main, id, record, host);
     }
   }
+  const scale = scaleAt(content);
+  if (scale === windowState.mainDisplayScale) return;
+  console.log(`🖥️ Main window on a display at scale ${scale}`);
+  windowState.mainDisplayScale = scale;
+  state.vlc?.fitSurfaces();
+}
+
+/** A display's scale changed: the video surfaces are sized again; the page keeps its viewport. */
+export function onDisplayMetricsChanged(_event: unknown, _display: unknown, changed: string[]): void {
+  if (!Array.isArray(changed) || !changed.includes("scaleFactor")) return;
+  const main = liveMainWindow();
+  if (main) windowState.mainDisplayScale = scaleAt(main.getContentBounds());
+  console.log("🖥️ A display's scale changed: video surfaces sized again");
+  state.vlc?.fitSurfaces();
 }
 
 /** A mini player goes with its stored slot, or the interface application is asked to measure it. */

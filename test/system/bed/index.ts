@@ -231,7 +231,6 @@ export function useSystemBed(): Bed {
       const pages = await hostPages(chromiums, (line) => log.push(line));
       players.install();
       watchWindows((window) => {
-        reportFullscreenSize(window);
         pages.mirror(window);
         players.mirror(window);
       });
@@ -338,20 +337,6 @@ function makeSystem(
     invoke: (channel, ...args) => ipcMain.invoke(channel, mainWindow().webContents, ...args),
   };
   return system;
-}
-
-const wasFullscreen = new WeakMap<BrowserWindow, boolean>();
-
-/**
- * The platform reports the size change of entering or leaving fullscreen with `resize`, after
- * the fullscreen notification (the stand-in changes the bounds and leaves the report to the bed).
- */
-function reportFullscreenSize(window: BrowserWindow): void {
-  if (window.isDestroyed()) return;
-  const fullscreen = window.isFullScreen();
-  if ((wasFullscreen.get(window) ?? false) === fullscreen) return;
-  wasFullscreen.set(window, fullscreen);
-  window.fire("resize");
 }
 
 async function shutDown(system: System): Promise<void> {
