@@ -18,5 +18,8 @@ if (failure) {
   process.exit(1);
 }
 const electron = require("electron");
-const child = spawn(electron, [join(root, "build")], { stdio: "inherit", cwd: join(root, "app") });
+// On Linux the X11 window system is given on the command line too, where Chromium reads it first.
+const args =
+  process.platform === "linux" ? ["--ozone-platform=x11", join(root, "build")] : [join(root, "build")];
+const child = spawn(electron, args, { stdio: "inherit", cwd: join(root, "app") });
 child.on("exit", (code) => process.exit(code ?? 0));
