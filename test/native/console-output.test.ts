@@ -1,8 +1,11 @@
 import { execFile } from "node:child_process";
+import { createRequire } from "node:module";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { appRoot } from "../../app/app-root";
 import { addonFile } from "../../app/vlc-embed/addon";
+import { findVlcDir } from "../../app/vlc-embed/libvlc-folder";
+import { ownLibraries } from "../../app/vlc-embed/libvlc-libraries";
 import { refusedAddress, testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { HEADLESS, loadAddonAsHost } from "./harness";
@@ -15,9 +18,11 @@ const run = promisify(execFile);
 // The built module, where the player host loads it from.
 const ADDON = addonFile(appRoot);
 
-// argv: add-on file, window id, stream address, libvlc options as JSON.
+// argv: add-on file, window id, stream address, libvlc options as JSON, then koffi and libvlc's
+// own libraries, loaded before the add-on as the player host loads them.
 const PLAYER = `
-const [file, window, address, options] = process.argv.slice(1);
+const [file, window, address, options, koffi, libraries] = process.argv.slice(1);
+for (const library of JSON.parse(libraries)) require(koffi).load(library);
 const vlc = require(file);
 vlc.initVLC(JSON.parse(options));
 const handle = Buffer.alloc(8);
@@ -47,7 +52,16 @@ beforeAll(async () => {
 afterAll(() => window.close());
 
 async function printed(address: string): Promise<{ stdout: string; stderr: string }> {
-  const args = [ADDON, String(window.id), address, JSON.stringify(HEADLESS)];
+  const libraries = ownLibraries(findVlcDir({ isPackaged: false, resourcesPath: "", cwd: appRoot }));
+  const koffi = createRequire(import.meta.url).resolve("koffi");
+  const args = [
+    ADDON,
+    String(window.id),
+    address,
+    JSON.stringify(HEADLESS),
+    koffi,
+    JSON.stringify(libraries),
+  ];
   const { stdout, stderr } = await run(process.execPath, ["-e", PLAYER, ...args]);
   return { stdout, stderr };
 }
