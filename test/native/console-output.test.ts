@@ -6,6 +6,7 @@ import { appRoot } from "../../app/app-root";
 import { addonFile } from "../../app/vlc-embed/addon";
 import { findVlcDir } from "../../app/vlc-embed/libvlc-folder";
 import { ownLibraries } from "../../app/vlc-embed/libvlc-libraries";
+import { type FileStreams, serveFiles } from "../support/file-streams";
 import { refusedAddress, testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { HEADLESS, loadAddonAsHost } from "./harness";
@@ -42,14 +43,20 @@ const poll = setInterval(() => {
 `;
 
 let window: X11Window;
+/** The clip over HTTP: libvlc opens no local file. */
+let files: FileStreams;
 
 beforeAll(async () => {
   // Puts libvlc's plug-in folder into the environment that the player process inherits.
   loadAddonAsHost();
   window = await openX11Window(320, 180);
+  files = await serveFiles([await testClip()]);
 });
 
-afterAll(() => window.close());
+afterAll(async () => {
+  await window.close();
+  await files?.close();
+});
 
 async function printed(address: string): Promise<{ stdout: string; stderr: string }> {
   const libraries = ownLibraries(findVlcDir({ isPackaged: false, resourcesPath: "", cwd: appRoot }));
@@ -67,7 +74,7 @@ async function printed(address: string): Promise<{ stdout: string; stderr: strin
 }
 
 test.each([
-  ["a clip that plays", testClip],
+  ["a clip that plays", async () => files.urls[0]!],
   ["a dead address with credentials", async () => (await refusedAddress()).replace("//", "//viewer:s3cret@")],
 ])("%s: libvlc prints nothing on standard output or error", async (_, address) => {
   expect(await printed(await address())).toEqual({ stdout: "", stderr: "" });
