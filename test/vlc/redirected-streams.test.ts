@@ -9,6 +9,7 @@ import { findVlcDir } from "../../app/vlc-embed/libvlc-folder";
 import { BrowserWindow } from "../electron";
 import { waitFor } from "../native/harness";
 import { type FileStreams, serveFiles } from "../support/file-streams";
+import { serveHlsStream } from "../support/live-variants";
 import { closeServer, listen } from "../support/local-server";
 import { CLIP, liveSource, serveRtmp, testClip } from "../support/media";
 import { litShare, ownX11Display, screenshot } from "../support/x11";
@@ -132,6 +133,19 @@ test("an rtmp stream still plays, through ffmpeg's access", async () => {
     10_000,
   );
   expect(await host.invoke("vlc:destroy", "rtmp")).toBe(true);
+  await BrowserWindow.closesCompleted();
+});
+
+test("an HLS stream still plays, through the adaptive demuxer", { timeout: 60_000 }, async () => {
+  const hls = await serveHlsStream();
+  onTestFinished(() => hls.close());
+  await play("hls", hls.url);
+  await waitFor(
+    () => time("hls"),
+    (t) => t > 0,
+    20_000,
+  );
+  expect(await host.invoke("vlc:destroy", "hls")).toBe(true);
   await BrowserWindow.closesCompleted();
 });
 
