@@ -123,29 +123,21 @@ test("a redirect to another HTTP address still plays, drawn in its window", asyn
   );
 });
 
-test("an rtmp stream still plays, through ffmpeg's access", async () => {
-  const rtmp = await serveRtmp(await liveSource());
-  onTestFinished(() => rtmp.close());
-  await play("rtmp", rtmp.url);
+test.each<[string, () => Promise<{ url: string; close(): unknown }>]>([
+  ["an rtmp stream (ffmpeg's access)", async () => serveRtmp(await liveSource())],
+  ["an HLS stream (the adaptive demuxer)", serveHlsStream],
+])("%s still plays", { timeout: 60_000 }, async (name, serve) => {
+  const stream = await serve();
+  onTestFinished(async () => {
+    await stream.close();
+  });
+  await play(name, stream.url);
   await waitFor(
-    () => time("rtmp"),
-    (t) => t > 0,
-    10_000,
-  );
-  expect(await host.invoke("vlc:destroy", "rtmp")).toBe(true);
-  await BrowserWindow.closesCompleted();
-});
-
-test("an HLS stream still plays, through the adaptive demuxer", { timeout: 60_000 }, async () => {
-  const hls = await serveHlsStream();
-  onTestFinished(() => hls.close());
-  await play("hls", hls.url);
-  await waitFor(
-    () => time("hls"),
+    () => time(name),
     (t) => t > 0,
     20_000,
   );
-  expect(await host.invoke("vlc:destroy", "hls")).toBe(true);
+  expect(await host.invoke("vlc:destroy", name)).toBe(true);
   await BrowserWindow.closesCompleted();
 });
 
