@@ -1,4 +1,5 @@
 import type { ModuleLoader, NativeAddon } from "./addon";
+import type { LibraryLoader } from "./libvlc-libraries";
 import type { ModeChangedCallback, PlayerRecord } from "./player-record";
 
 /** What the player host's modules share: how libvlc starts, the loaded add-on and the players. */
@@ -14,6 +15,8 @@ export interface Host {
   readonly startSteps: Map<string, ReturnType<typeof setTimeout>>;
   /** Loads the add-on by file or by name. */
   readonly loadModule: ModuleLoader;
+  /** Loads libvlc's own libraries from its folder before the add-on. */
+  readonly loadLibrary: LibraryLoader;
   /** The folder of the player host's code, under which the add-on's file lies. */
   readonly codeDir: string;
   /** Options handed to the add-on's `initVLC`. */

@@ -4,6 +4,7 @@ import type { MiniOptions, PlayerOptions } from "../shared/types";
 import { type ModuleLoader, type NativeAddon, nodeLoader } from "./addon";
 import { registerPlayerChannels } from "./channels";
 import type { Host } from "./host";
+import { type LibraryLoader, loadSharedLibrary } from "./libvlc-libraries";
 import { resolveVlcDir, startLibvlc } from "./libvlc-start";
 import { fitSurfaces, setMode } from "./placement";
 import { controlEmbeddedPlayer, loadInPlayer } from "./playback";
@@ -19,6 +20,8 @@ export { giveHostSurroundings, type HostSurroundings } from "./surroundings";
 export interface VlcEmbedOptions {
   /** Loads the add-on by file or by name (Node's loader unless given). */
   loadModule?: ModuleLoader;
+  /** Loads libvlc's own libraries from its folder before the add-on (the dynamic loader unless given). */
+  loadLibrary?: LibraryLoader;
   /** The folder of the player host's code, under which the add-on's file lies. */
   codeDir?: string;
   /** Options handed to the add-on's `initVLC`. */
@@ -38,12 +41,14 @@ export class VlcEmbed implements Host {
   onModeChanged: ModeChangedCallback | null = null;
   readonly startSteps = new Map<string, ReturnType<typeof setTimeout>>();
   readonly loadModule: ModuleLoader;
+  readonly loadLibrary: LibraryLoader;
   readonly codeDir: string;
   readonly vlcOptions: string[];
 
   constructor(options: VlcEmbedOptions = {}) {
     this.codeDir = options.codeDir ?? appRoot;
     this.loadModule = options.loadModule ?? nodeLoader(this.codeDir);
+    this.loadLibrary = options.loadLibrary ?? loadSharedLibrary;
     this.vlcOptions = options.vlcOptions ?? [];
   }
 

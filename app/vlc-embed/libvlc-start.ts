@@ -3,6 +3,7 @@ import { errorText } from "../shared/log-text";
 import { loadAddon } from "./addon";
 import type { Host } from "./host";
 import { exposeVlcDir, findVlcDir } from "./libvlc-folder";
+import { loadOwnLibraries } from "./libvlc-libraries";
 
 /** The folder holding libvlc; throws when no candidate folder holds `libvlc.dll`. */
 export function resolveVlcDir(): string {
@@ -20,6 +21,7 @@ export function startLibvlc(vlc: Host): void {
   exposeVlcDir(dir);
   if (!vlc.native) {
     try {
+      loadOwnLibraries(dir, vlc.loadLibrary);
       vlc.native = loadAddon(vlc.codeDir, vlc.loadModule);
     } catch (error) {
       console.error(`❌ The libvlc add-on could not be loaded: ${errorText(error)}`);

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { appRoot } from "../../app/app-root";
 import { addonFile, type NativeAddon } from "../../app/vlc-embed/addon";
+import { type FileStreams, serveFiles } from "../support/file-streams";
 import { testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { ADDON_OPERATIONS } from "../vlc/fake-addon";
@@ -15,16 +16,22 @@ let vlc: NativeAddon;
 let call: (name: string, ...args: unknown[]) => unknown;
 let clip: string;
 let window: X11Window;
+/** The clip over HTTP: libvlc opens no local file. */
+let files: FileStreams;
 
 beforeAll(async () => {
   vlc = loadAddonAsHost();
   call = (name, ...args) => (vlc as unknown as Record<string, Call>)[name](...args);
-  [clip, window] = await Promise.all([testClip(), openX11Window(320, 180)]);
+  let path: string;
+  [path, window] = await Promise.all([testClip(), openX11Window(320, 180)]);
+  files = await serveFiles([path]);
+  clip = files.urls[0]!;
 });
 
 afterAll(async () => {
   vlc.cleanupAll?.();
   await window.close();
+  await files?.close();
 });
 
 describe("the module", () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { NativeAddon } from "../../app/vlc-embed/addon";
+import { type FileStreams, serveFiles } from "../support/file-streams";
 import { testClip } from "../support/media";
 import { litShare, openX11Window, ownX11Display, screenshot, type X11Window } from "../support/x11";
 import { loadAddonAsHost, waitFor } from "./harness";
@@ -11,17 +12,23 @@ const HEIGHT = 180;
 let vlc: NativeAddon;
 let clip: string;
 let window: X11Window;
+/** The clip over HTTP: libvlc opens no local file. */
+let files: FileStreams;
 
 beforeAll(async () => {
   await ownX11Display();
   vlc = loadAddonAsHost();
   vlc.initVLC("--aout=dummy");
-  [clip, window] = await Promise.all([testClip(), openX11Window(WIDTH, HEIGHT)]);
+  let path: string;
+  [path, window] = await Promise.all([testClip(), openX11Window(WIDTH, HEIGHT)]);
+  files = await serveFiles([path]);
+  clip = files.urls[0]!;
 });
 
 afterAll(async () => {
   vlc.cleanupAll?.();
   await window.close();
+  await files?.close();
 });
 
 const shot = () => screenshot(window.id, WIDTH, HEIGHT);

@@ -2,13 +2,16 @@ import { app } from "electron";
 import { appRoot } from "../../app/app-root";
 import { loadAddon, type NativeAddon, nodeLoader } from "../../app/vlc-embed/addon";
 import { exposeVlcDir, findVlcDir } from "../../app/vlc-embed/libvlc-folder";
+import { loadOwnLibraries } from "../../app/vlc-embed/libvlc-libraries";
 
 // The add-on as the player host gets it: libvlc's folder (app/vendor/vlc/win64) on the search
-// path and its plug-in path set, then the built module loaded from its place under the host's
+// path and its plug-in path set, its own libraries loaded (Linux), then the built module loaded from its place under the host's
 // code folder.
 
 export function loadAddonAsHost(): NativeAddon {
-  exposeVlcDir(findVlcDir({ isPackaged: app.isPackaged, resourcesPath: "", cwd: appRoot }));
+  const dir = findVlcDir({ isPackaged: app.isPackaged, resourcesPath: "", cwd: appRoot });
+  exposeVlcDir(dir);
+  loadOwnLibraries(dir);
   return loadAddon(appRoot, nodeLoader(appRoot));
 }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { NativeAddon } from "../../app/vlc-embed/addon";
+import { type FileStreams, serveFiles } from "../support/file-streams";
 import {
   CLIP,
   type LiveStream,
@@ -16,16 +17,25 @@ let vlc: NativeAddon;
 let clip: string;
 let film: string;
 let window: X11Window;
+/** The clip, the film and a file that is not media, over HTTP: libvlc opens no local file. */
+let files: FileStreams;
 
 beforeAll(async () => {
   vlc = loadAddonAsHost();
   vlc.initVLC(...HEADLESS);
-  [clip, film, window] = await Promise.all([testClip(), testFilm(), openX11Window(320, 180)]);
+  let paths: string[];
+  [paths, window] = await Promise.all([
+    Promise.all([testClip(), testFilm(), notMediaFile()]),
+    openX11Window(320, 180),
+  ]);
+  files = await serveFiles(paths);
+  [clip, film] = files.urls as [string, string];
 });
 
 afterAll(async () => {
   vlc.cleanupAll?.();
   await window.close();
+  await files?.close();
 });
 
 function startPlayer(id: string, address = clip): void {
@@ -52,7 +62,7 @@ function useWitness(): Clock {
   return () => vlc.getTime(id);
 }
 
-describe("a player of a local clip", () => {
+describe("a player of a clip", () => {
   const id = "vlc-vod-player";
   const witness = useWitness();
   beforeAll(() => startPlayer(id));
@@ -196,7 +206,7 @@ describe("a stream that ends before its position ever advanced", () => {
   const witness = useWitness();
   test.each([
     ["an address where nothing listens", refusedAddress],
-    ["a file that is not media", notMediaFile],
+    ["a file that is not media", async () => files.urls[2]!],
   ])("%s: -1, told apart from a stream not yet started", async (_, address) => {
     const id = "dead-channel";
     startPlayer(id, await address());

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { NativeAddon } from "../../app/vlc-embed/addon";
+import { type FileStreams, serveFiles } from "../support/file-streams";
 import { testClip } from "../support/media";
 import { openX11Window, type X11Window } from "../support/x11";
 import { HEADLESS, loadAddonAsHost, waitFor } from "./harness";
@@ -7,14 +8,17 @@ import { HEADLESS, loadAddonAsHost, waitFor } from "./harness";
 const id = "vlc-vod-player";
 let vlc: NativeAddon;
 let window: X11Window;
+/** The clip over HTTP: libvlc opens no local file. */
+let files: FileStreams;
 
 beforeAll(async () => {
   vlc = loadAddonAsHost();
   vlc.initVLC(...HEADLESS);
   const [clip, opened] = await Promise.all([testClip(), openX11Window(320, 180)]);
   window = opened;
+  files = await serveFiles([clip]);
   vlc.createPlayer(id, window.handle);
-  vlc.loadMedia(id, clip);
+  vlc.loadMedia(id, files.urls[0]!);
   // The track lists fill in once the clip has been opened.
   await waitFor(
     () => vlc.getSubtitleTrackDescriptions(id).length,
@@ -25,6 +29,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vlc.cleanupAll?.();
   await window.close();
+  await files?.close();
 });
 
 describe("track lists", () => {

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createServer, type ServerResponse } from "node:http";
 import { promisify } from "node:util";
 import { cachedFile } from "./cache";
@@ -226,4 +226,33 @@ export function episodeClips(): Promise<string[]> {
       ]),
     ),
   );
+}
+
+export interface RtmpStream {
+  /** The stream's address, on 127.0.0.1. */
+  url: string;
+  /** Stops ffmpeg. */
+  close(): void;
+}
+
+/**
+ * Serves `source` as an RTMP stream on 127.0.0.1, at its real pace and looping, from an ffmpeg
+ * that listens for one client; answers once ffmpeg listens.
+ */
+export async function serveRtmp(source: string): Promise<RtmpStream> {
+  const port = Number(new URL(await refusedAddress()).port);
+  const url = `rtmp://127.0.0.1:${port}/live/stream`;
+  const input = ["-nostdin", "-hide_banner", "-loglevel", "error", "-re", "-stream_loop", "-1", "-i", source];
+  const feed = spawn("ffmpeg", [...input, "-c", "copy", "-f", "flv", "-listen", "1", url], {
+    stdio: "ignore",
+  });
+  const ended = new Promise<never>((_, reject) =>
+    feed.once("exit", (code) => reject(new Error(`ffmpeg ended before it listened (${code})`))),
+  );
+  // A probing connection would be ffmpeg's one client: the kernel's table of sockets tells instead.
+  const entry = `0100007F:${port.toString(16).toUpperCase().padStart(4, "0")} 00000000:0000 0A`;
+  while (!readFileSync("/proc/net/tcp", "utf8").includes(entry)) {
+    await Promise.race([new Promise((resolve) => setTimeout(resolve, 20)), ended]);
+  }
+  return { url, close: () => feed.kill("SIGKILL") };
 }

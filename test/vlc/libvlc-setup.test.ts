@@ -4,6 +4,7 @@ import { delimiter, join } from "node:path";
 import { beforeEach, describe, expect, onTestFinished, test, vi } from "vitest";
 import { addonFile } from "../../app/vlc-embed/addon";
 import { app, BrowserWindow } from "../electron";
+import { onPlatform } from "../support/platform";
 import { fakeAddon } from "./fake-addon";
 import { captureConsole, playerHost, useVlcFolder } from "./player-host";
 
@@ -146,5 +147,68 @@ describe("_initVLC", () => {
     expect(host.vlc.native).toBeNull();
     expect(await host.create("vlc-vod-player")).toBe("vlc-vod-player");
     expect(attempts).toBe(2);
+  });
+
+  // libvlccore looks for plugins beside its own file: the system's copy would load the system's.
+  test("on Linux, libvlccore and then libvlc are loaded from the libvlc folder before the add-on", async () => {
+    captureConsole();
+    onPlatform("linux");
+    const fake = fakeAddon();
+    const loads: string[] = [];
+    const host = playerHost(
+      {
+        fake,
+        host: {
+          loadLibrary: (path) => loads.push(path),
+          loadModule: (specifier) => {
+            loads.push(specifier);
+            return fake.addon;
+          },
+        },
+      },
+      dirs.code,
+    );
+    expect(await host.create("vlc-vod-player")).toBe("vlc-vod-player");
+    expect(loads).toEqual([
+      join(dirs.vendor, "libvlccore.so.9"),
+      join(dirs.vendor, "libvlc.so.5"),
+      "vlc_embed",
+    ]);
+  });
+
+  test.each(["win32", "darwin"] as const)(
+    "on %s no library is loaded before the add-on",
+    async (platform) => {
+      captureConsole();
+      onPlatform(platform);
+      const host = playerHost({}, dirs.code);
+      expect(await host.create("vlc-vod-player")).toBe("vlc-vod-player");
+      expect(host.libraries).toEqual([]);
+    },
+  );
+
+  test("a library of the folder that cannot be loaded fails the create before the add-on is loaded", async () => {
+    const lines = captureConsole();
+    onPlatform("linux");
+    let attempts = 0;
+    const host = playerHost(
+      {
+        host: {
+          loadLibrary: () => {
+            attempts++;
+            if (attempts === 1) throw new Error("cannot open shared object file");
+          },
+        },
+      },
+      dirs.code,
+    );
+    expect(await host.create("vlc-vod-player")).toBeNull();
+    expect(host.loaded).toEqual([]);
+    expect(host.fake.calls).toEqual([]);
+    expect(lines.error.some((l) => l.startsWith("❌") && l.includes("cannot open shared object file"))).toBe(
+      true,
+    );
+    expect(await host.create("vlc-vod-player")).toBe("vlc-vod-player");
+    expect(host.loaded).toEqual(["vlc_embed"]);
   });
 });

@@ -58,6 +58,8 @@ export interface Host {
   fake: FakeAddon;
   /** What the add-on loader was asked to load. */
   loaded: string[];
+  /** The shared libraries loaded before the add-on, in order. */
+  libraries: string[];
   main: BrowserWindow;
   /** A request from the main page. */
   invoke(channel: PlayerChannel, ...args: unknown[]): Promise<unknown>;
@@ -98,11 +100,15 @@ export function playerHost(options: { fake?: FakeAddon; host?: VlcEmbedOptions }
   resetState();
   const fake = options.fake ?? fakeAddon();
   const loaded: string[] = [];
+  const libraries: string[] = [];
   const vlc = new VlcEmbed({
     codeDir,
     loadModule: (specifier) => {
       loaded.push(specifier);
       return fake.addon;
+    },
+    loadLibrary: (path) => {
+      libraries.push(path);
     },
     ...options.host,
   });
@@ -117,6 +123,7 @@ export function playerHost(options: { fake?: FakeAddon; host?: VlcEmbedOptions }
     vlc,
     fake,
     loaded,
+    libraries,
     main,
     invoke,
     create: (id, opts, startSeconds) => invoke("vlc:create", id, STREAM, opts, startSeconds),

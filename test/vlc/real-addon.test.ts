@@ -1,34 +1,25 @@
-import type { IpcMain } from "electron";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { appRoot } from "../../app/app-root";
-import { MAIN_PAGE_FILE } from "../../app/main/sender";
-import { resetState, state } from "../../app/main/state";
 import type { PlayerChannel } from "../../app/shared/player-channels";
 import type { TrackList } from "../../app/shared/types";
-import { VlcEmbed } from "../../app/vlc-embed";
-import { BrowserWindow, ipcMain, resetElectron, useNativeHandles } from "../electron";
+import { BrowserWindow } from "../electron";
 import { HEADLESS, settled, waitFor } from "../native/harness";
 import { type FileStreams, serveFiles } from "../support/file-streams";
 import { CLIP, type LiveStream, refusedAddress, serveLiveStream, testClip } from "../support/media";
-import { openX11Window, type X11Window } from "../support/x11";
-import { asElectron, captureConsole } from "./player-host";
+import { captureConsole } from "./player-host";
+import { useRealHost } from "./real-host";
 
-// The player host on the real add-on, driven through its channels as the pages drive it. Player
-// windows take real X11 windows as their native handles; libvlc runs without picture or sound.
+// The player host on the real add-on, driven through its channels as the pages drive it; libvlc
+// runs without picture or sound.
 
 const ID = "vlc-vod-player";
 const LIVE = "live-channel-7";
-const before = { cwd: process.cwd(), env: { ...process.env } };
-const x11: X11Window[] = [];
+const bed = useRealHost(HEADLESS, 10);
 /** The clip over HTTP: the player host plays only network streams. */
 let clip: string;
 let clipServer: FileStreams;
 let live: LiveStream;
-let vlc: VlcEmbed;
-let main: BrowserWindow;
 
-const invoke = (channel: PlayerChannel, ...args: unknown[]) =>
-  ipcMain.invoke(channel, main.webContents, ...args);
+const invoke = (channel: PlayerChannel, ...args: unknown[]) => bed.invoke(channel, ...args);
 const time = (id = ID) => invoke("vlc:getTime", id) as Promise<number>;
 const tracks = (kind: "Video" | "Audio" | "Subtitle") =>
   invoke(`vlc:get${kind}Tracks`, ID) as Promise<TrackList>;
@@ -36,39 +27,18 @@ const tracks = (kind: "Video" | "Audio" | "Subtitle") =>
 beforeAll(async () => {
   [clipServer, live] = [await serveFiles([await testClip()]), await serveLiveStream()];
   clip = clipServer.urls[0]!;
-  for (let i = 0; i < 10; i++) x11.push(await openX11Window(320, 180));
-  resetElectron();
-  resetState();
-  const free = [...x11];
-  useNativeHandles(() => {
-    const window = free.shift();
-    if (!window) throw new Error("no X11 window left for a player window");
-    return window.handle;
-  });
-  // The application runs from its own folder, where the setup links libvlc.
-  process.chdir(appRoot);
-  vlc = new VlcEmbed({ vlcOptions: HEADLESS });
-  state.vlc = vlc;
-  vlc.registerIpcHandlers(ipcMain as unknown as IpcMain);
-  main = new BrowserWindow({ width: 1280, height: 720, show: false });
-  void main.webContents.loadFile(MAIN_PAGE_FILE);
-  state.mainWindow = asElectron(main);
 });
 
 afterAll(async () => {
-  vlc?.cleanupAll();
-  process.chdir(before.cwd);
-  process.env = before.env;
   await live?.close();
   await clipServer?.close();
-  await Promise.all(x11.map((w) => w.close()));
 });
 
 describe("a film through the player channels", () => {
   test("create with a start position, then full mode: it plays from there", async () => {
     captureConsole();
     expect(await invoke("vlc:create", ID, clip, null, 2)).toBe(ID);
-    expect(vlc.vlcInitialized).toBe(true);
+    expect(bed.vlc.vlcInitialized).toBe(true);
     expect(await invoke("vlc:setMode", ID, "full", {})).toBe(true);
     await waitFor(
       () => invoke("vlc:getLength", ID) as Promise<number>,
@@ -77,10 +47,10 @@ describe("a film through the player channels", () => {
     expect(await invoke("vlc:getLength", ID)).toBeCloseTo(CLIP.durationSeconds, 0);
     await waitFor(time, (t) => t >= 2);
     await waitFor(
-      () => main.webContents.sentOn("vlc-playing"),
+      () => bed.main.webContents.sentOn("vlc-playing"),
       (n) => n.length === 1,
     );
-    expect(main.webContents.sentOn("vlc-playing")).toEqual([[{ id: ID, playing: true }]]);
+    expect(bed.main.webContents.sentOn("vlc-playing")).toEqual([[{ id: ID, playing: true }]]);
   });
 
   test("the three track queries and setters", async () => {
@@ -137,14 +107,14 @@ describe("a film through the player channels", () => {
     captureConsole();
     const thumb = { calculatedWidth: 320, calculatedHeight: 180, calculatedTop: 100, calculatedLeft: 40 };
     expect(await invoke("vlc:setMode", ID, "mini", thumb)).toBe(true);
-    expect(vlc.players.get(ID)?.host.getBounds()).toMatchObject({ width: 320, height: 180 });
+    expect(bed.vlc.players.get(ID)?.host.getBounds()).toMatchObject({ width: 320, height: 180 });
   });
 
   test("load another stream: a live stream plays in the same window, without a length", async () => {
     captureConsole();
-    const host = vlc.players.get(ID)?.host;
+    const host = bed.vlc.players.get(ID)?.host;
     expect(await invoke("vlc:load", ID, live.url)).toBe(true);
-    expect(vlc.players.get(ID)?.host).toBe(host);
+    expect(bed.vlc.players.get(ID)?.host).toBe(host);
     const first = await waitFor(time, (t) => t > 0, 10_000);
     await waitFor(time, (t) => t > first, 10_000);
     expect(await invoke("vlc:getLength", ID)).toBe(0);
@@ -152,11 +122,11 @@ describe("a film through the player channels", () => {
 
   test("destroy ends the player and closes its window", async () => {
     captureConsole();
-    const host = vlc.players.get(ID)?.host;
+    const host = bed.vlc.players.get(ID)?.host;
     expect(await invoke("vlc:destroy", ID)).toBe(true);
     await BrowserWindow.closesCompleted();
     expect(host?.isDestroyed()).toBe(true);
-    expect(vlc.players.size).toBe(0);
+    expect(bed.vlc.players.size).toBe(0);
     expect(await time()).toBe(0);
     expect(await invoke("vlc:destroy", ID)).toBe(false);
   });
@@ -171,17 +141,17 @@ test("cleanupAll closes every player window and frees every player", async () =>
     (t) => t > 0,
     10_000,
   );
-  const windows = [...vlc.players.values()].map((r) => r.host);
-  expect(vlc.cleanupAll()).toBe(true);
+  const windows = [...bed.vlc.players.values()].map((r) => r.host);
+  expect(bed.vlc.cleanupAll()).toBe(true);
   await BrowserWindow.closesCompleted();
   expect(windows.every((w) => w.isDestroyed())).toBe(true);
-  expect(vlc.players.size).toBe(0);
+  expect(bed.vlc.players.size).toBe(0);
   expect(await time(LIVE)).toBe(0);
 });
 
 test("a quit cancelled after cleanupAll: the next create starts libvlc again and plays", async () => {
   captureConsole();
-  expect(vlc.cleanupAll()).toBe(true);
+  expect(bed.vlc.cleanupAll()).toBe(true);
   expect(await invoke("vlc:create", ID, clip)).toBe(ID);
   await waitFor(time, (t) => t > 0);
   expect(await invoke("vlc:destroy", ID)).toBe(true);
@@ -205,9 +175,9 @@ describe("a start position that is not a number", () => {
   test.each([["90"], [{}], [true]])("%j: vlc:create answers null and makes nothing", async (start) => {
     captureConsole();
     expect(await invoke("vlc:create", ID, clip, null, start)).toBeNull();
-    expect(BrowserWindow.getAllWindows()).toEqual([main]);
-    expect(vlc.players.size).toBe(0);
-    expect(vlc.native?.releasePlayer(ID)).toBe(false);
+    expect(BrowserWindow.getAllWindows()).toEqual([bed.main]);
+    expect(bed.vlc.players.size).toBe(0);
+    expect(bed.vlc.native?.releasePlayer(ID)).toBe(false);
   });
 
   test("vlc:load answers false and the stream playing goes on", async () => {

@@ -25,17 +25,24 @@ const PLAYED: [string, string][] = [
   ["mms", "mms://tv.example/x"],
   ["mmsh", "mmsh://tv.example/x"],
   ["an IPv6 host", "http://[2001:db8::1]:8080/x.ts"],
-  ["udp from a multicast group", "udp://@239.1.1.1:1234"],
-  ["rtp from a multicast group with its source", "rtp://10.0.0.1@232.1.1.1:5004"],
-  ["udp from an IPv6 multicast group", "udp://@[ff0e::1]:1234"],
   ["a scheme in capitals", "HTTP://tv.example/x.ts"],
 ];
 
 const REFUSED: [string, string][] = [
+  // Datagram schemes listen locally, whatever group the address names.
   ["a listening socket on every interface", "udp://@:45678"],
   ["udp from a unicast sender", "udp://10.0.0.1:1234"],
   ["udp to a unicast address", "udp://@10.0.0.1:1234"],
+  ["udp to a multicast group without @", "udp://239.1.1.1:1234"],
+  ["udp from a multicast group", "udp://@239.1.1.1:1234"],
+  ["udp from an IPv6 multicast group", "udp://@[ff0e::1]:1234"],
+  ["udp with a listener before a group", "udp://@:45678@239.1.1.1:1234"],
+  ["udp with every interface before a group", "udp://@0.0.0.0:45679@239.1.1.1:1234"],
+  ["udp with an IPv6 listener before a group", "udp://@[::]:45682@[ff0e::1]:1234"],
   ["rtp without a group", "rtp://@:5004"],
+  ["rtp from a multicast group", "rtp://@239.1.1.1:5004"],
+  ["rtp from a multicast group with its source", "rtp://10.0.0.1@232.1.1.1:5004"],
+  ["rtp with a listener before a group", "rtp://@:45678@239.1.1.1:5004"],
   ["the sound capture device", "alsa://"],
   ["a screen capture", "screen://"],
   ["a video device", "v4l2:///dev/video0"],

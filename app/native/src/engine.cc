@@ -19,6 +19,9 @@ std::vector<std::string> BaseOptions() {
   // the clock keep libvlc's defaults: a smaller cache or no clock jitter switches channels
   // sooner but freezes the picture on a stream whose server hiccups (zap bench).
   options.emplace_back("--avcodec-options={thread_type=slice}");
+  // ffmpeg's access serves the rtmp streams only: none of its other protocols (its own file,
+  // pipe and device readers among them) is reached, whatever address a server redirects to.
+  options.emplace_back("--avio-options={protocol_whitelist=\"rtmp,rtmps,tcp,tls\"}");
   return options;
 }
 

@@ -93,15 +93,14 @@ const startPosition = (v: unknown) => v === undefined || v === null || typeof v 
 const playerId = (v: unknown): v is string => text(v) && v.length <= 256;
 /**
  * A network stream's address as the player host plays it: a stream scheme with its "//" and a
- * host, up to 16 KiB, nothing that URL parsing would drop; udp and rtp only from a multicast group.
+ * host, up to 16 KiB, nothing that URL parsing would drop; no datagram scheme (udp, rtp).
  */
 const playable = (v: unknown): boolean =>
   text(v) &&
   v.length <= 16 * 1024 &&
   !/[\p{Cc}\\]/u.test(v) &&
   URL.canParse(v) &&
-  (/^(?:https?|rtsp|rtmps?|mmsh?):\/\/[^/]/i.test(v) ||
-    /^(?:udp|rtp):\/\/[^/?#]*@(?:22[4-9]|23\d)\.\d{1,3}\.\d{1,3}\.\d{1,3}(?::\d+)?(?:[/?#]|$)/i.test(v));
+  /^(?:https?|rtsp|rtmps?|mmsh?):\/\/[^/]/i.test(v);
 
 /** A player request: its neutral value to a refused sender and for arguments it cannot use. */
 function playerRequest(

@@ -183,6 +183,8 @@ function hostileKinds(places: Places, role: MarkerRole): ((random: Random) => un
         "vbscript:msgbox(1)",
         "udp://@:45678",
         "rtp://@:5004",
+        "udp://@239.1.1.1:1234",
+        "udp://@:45678@239.1.1.1:1234",
         "alsa://",
         "v4l2:///dev/video0",
         "screen://",
