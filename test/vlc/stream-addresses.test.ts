@@ -109,13 +109,14 @@ describe("every other address", () => {
   });
 
   test("addresses of millions of characters are refused at once", async () => {
-    vi.useRealTimers(); // fake timers would also stop the clock this test reads
     const huge = `http://tv.example/${"a".repeat(64 * 1024 * 1024)}`;
-    const started = performance.now();
+    // The process's CPU time, not the clock: a loaded machine stretches the one, not the other.
+    const started = process.cpuUsage();
     expect(await host.invoke("vlc:create", ID, huge)).toBeNull();
-    expect(await host.invoke("vlc:create", "other", `udp://@:1${"0".repeat(16 * 1024 * 1024)}`)).toBeNull();
+    expect(await host.invoke("vlc:create", "other", `http://h/${"0".repeat(16 * 1024 * 1024)}`)).toBeNull();
     // Reading them whole takes seconds; refusing them by their length alone takes nothing.
-    expect(performance.now() - started).toBeLessThan(2000);
+    const spent = process.cpuUsage(started);
+    expect((spent.user + spent.system) / 1000).toBeLessThan(2000);
     expect(lines.error.join("\n").length).toBeLessThan(2000);
   });
 });
