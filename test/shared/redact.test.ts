@@ -1,5 +1,7 @@
+import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { redactAddress, redactRecord, redactText } from "../../app/shared/redact";
+import { timeInChild } from "../support/time-bound";
 
 // Everything that may carry an account's credentials or its owner's name passes here before it
 // is logged, written to the crash log or listed for the interface application.
@@ -13,6 +15,7 @@ describe("redactAddress", () => {
     ["a film", "https://host/movie/USER/PASS/77.mkv", "https://host/movie/***/***/77.mkv"],
     ["a kind word without a stream", "http://host/series/USER/PASS", "http://host/series/***/***"],
     ["two segments", "http://host/USER/PASS", "http://host/***/***"],
+    ["two segments, a numeric password", "http://host/USER/1234", "http://host/***/***"],
     ["a longer path", "http://host/timeshift/USER/PASS/60/9.ts", "http://host/***/***/***/***/9.ts"],
     ["one segment", "https://cdn.example/a.m3u8", "https://cdn.example/a.m3u8"],
     ["user info", "http://USER:PASS@host/a.ts", "http://***@host/a.ts"],
@@ -160,29 +163,11 @@ describe("redactText", () => {
 });
 
 describe("page-chosen texts of any length", () => {
-  const MB = 1 << 20;
-  const adversarial: [string, string][] = [
-    ["word starts", "a.".repeat(MB / 2)],
-    ["scheme marks", "://".repeat(MB / 3)],
-    ["an address with scheme marks", `http://h/${"://".repeat(MB / 3)}`],
-    ["at signs", "@".repeat(MB)],
-    ["slashes", "/".repeat(MB)],
-    ["slashes after the home folder", `/home/alice${"/".repeat(MB)}x`],
-    ["closing marks", `http://h/a${",".repeat(MB)}`],
-    ["word characters", "a".repeat(MB)],
-    ["a host without its path", `${"a".repeat(MB)}:80`],
-    ["network schemes", "http:".repeat(MB / 5)],
-    ["short words", "a:1@ ".repeat(MB / 5)],
-  ];
-
-  test("1 MB adversarial texts are redacted in linear time, all of them within a few seconds", () => {
-    vi.stubEnv("HOME", "/home/alice");
-    const started = performance.now();
-    for (const [, text] of adversarial) {
-      redactText(text);
-      redactAddress(text);
-    }
-    // Quadratic time takes minutes on these; linear time about a second, on a busy machine a few.
-    expect(performance.now() - started).toBeLessThan(8000);
+  test("1 MB adversarial texts are redacted in linear time, all of them within a few seconds", async () => {
+    // Quadratic time takes minutes on these; linear time about a second, on a busy machine a
+    // few. The run has a process of its own, ended at the bound: a quadratic step fails there.
+    const file = fileURLToPath(new URL("./adversarial-texts.ts", import.meta.url));
+    const ms = await timeInChild(file, "redactAdversarialTexts", 8000, { HOME: "/home/alice" });
+    expect(ms).toBeLessThan(8000);
   });
 });
