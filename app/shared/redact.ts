@@ -31,6 +31,8 @@ const TRAILING_MARKS = new Set([..."'\"`.,;:!?)]}>"]);
 const BARE_HOST = /^([a-z0-9][a-z0-9.-]{0,252})(:\d{1,5})?\//i;
 /** What may follow a folder's name in a text: a separator, or what ends a quoted or listed path. */
 const AFTER_FOLDER = "(?=$|[\\\\/\\s\"'`:;,)\\]}>])";
+/** Longer than any home folder's path as the patterns match it. */
+const LONGEST_HOME = 1024;
 
 /** Any value as text; a value that cannot be converted gives its kind, never an exception. */
 export function textOf(value: unknown): string {
@@ -173,6 +175,34 @@ function redactClosed(address: string, redact: (address: string) => string): str
   let end = address.length;
   while (end > 0 && TRAILING_MARKS.has(address[end - 1] ?? "")) end--;
   return redact(address.slice(0, end)) + address.slice(end);
+}
+
+/**
+ * The head of a text, at most `budget` characters of it, redacted, and how many characters of
+ * the text it kept. A word cut at the bound is left out whole, and so is a home folder cut there:
+ * a part of an address or of a folder's name would pass the redaction as something else
+ * ("http://host/live/USER" keeps its last segment).
+ */
+export function redactTextHead(text: string, budget: number): { shown: string; kept: number } {
+  if (text.length <= budget) return { shown: redactText(text), kept: text.length };
+  let end = Math.max(0, budget);
+  while (end > 0 && !/\s/.test(text[end] ?? "")) end--;
+  const kept = homeStartBefore(text, end);
+  return { shown: redactText(text.slice(0, kept)), kept };
+}
+
+/** Where a home folder that runs across `end` begins, or `end` when none does. */
+function homeStartBefore(text: string, end: number): number {
+  const from = Math.max(0, end - LONGEST_HOME);
+  const window = text.slice(from, end + LONGEST_HOME);
+  let start = end;
+  for (const pattern of homeFolders()) {
+    for (const match of window.matchAll(pattern)) {
+      const at = from + match.index;
+      if (at < end && at + match[0].length > end) start = Math.min(start, at);
+    }
+  }
+  return start;
 }
 
 /** The home-folder patterns of the last HOME and USERPROFILE values seen. */
