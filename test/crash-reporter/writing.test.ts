@@ -197,10 +197,10 @@ describe("records", () => {
     }
     expect(folder.errors().join("\n")).not.toMatch(/secret|alice/);
     expect(short.stack).toBe(
-      "cannot open http://tv.example:8080/***/***/1234\n    at load (~/player/build/main.js:12:5)",
+      "cannot open http://tv.example:8080/***/***/***\n    at load (~/player/build/main.js:12:5)",
     );
     expect(reporter.readCrashLogs()[0].message).toBe(
-      "cannot open http://tv.example/get.php?username=***&password=***",
+      "cannot open http://tv.example/***.php?username=***&password=***",
     );
   });
 });

@@ -17,6 +17,18 @@ export const ADVERSARIAL_TEXTS: readonly (readonly [string, string])[] = [
   ["a host without its path", `${"a".repeat(MB)}:80`],
   ["network schemes", "http:".repeat(MB / 5)],
   ["short words", "a:1@ ".repeat(MB / 5)],
+  ["quotes", '"'.repeat(MB)],
+  ["quoted hosts", '"a/'.repeat(MB / 3)],
+  ["quoted paths with a query after them", `${'"/'.repeat(MB / 2)}?`],
+  ["kind words", "/live".repeat(MB / 5)],
+  ["brackets", "[".repeat(MB)],
+  ["names and values", "a=".repeat(MB / 2)],
+  ["names and spaces", "a : ".repeat(MB / 4)],
+  ["secret names", "password=".repeat(MB / 9)],
+  ["secret names and spaces", "key: ".repeat(MB / 5)],
+  ["quoted secrets", '"token":"\\'.repeat(MB / 10)],
+  ["authorizations", "Authorization: Bearer ".repeat(MB / 22)],
+  ["paths with queries", "/a?".repeat(MB / 3)],
 ];
 
 /** Every adversarial text through both redactions. */
