@@ -18,6 +18,8 @@ const FILE_EXTENSION =
 const QUERY_NAME = /^[a-z_][\w.-]{0,31}$/i;
 /** A value of base64 padding only: "?TOKEN==" is a bare token, not a name and its value. */
 const PADDING = /^=*$/;
+/** An IPv6 host in its brackets, at the start of a text. */
+const IPV6_HOST = /^\[[0-9a-f:.]{2,45}\]/i;
 /** A kind word that opens a path: "/live/…". */
 const KIND_FIRST = /^\/(?:live|movie|series)\//i;
 /** A kind word inside a word: "box/live/USER/PASS/1.ts". */
@@ -33,6 +35,10 @@ const SECRET_PART =
   /^(?:pass\w*|pwd|pin|\w*(?:password|passwd|token|key|secret)|auth\w*|sig|signature|session\w*)$/i;
 /** A name and what joins it to its value: "password=", "api_key: ", '"token":"'. */
 const NAMED = /(?<![\w.-])([a-z_][\w.-]{0,63})(["'`]?\s{0,8}[:=]\s{0,8})/gi;
+/** What closes a quoted value: its quote then the end, a space or JSON's next mark. */
+const AFTER_QUOTED = /^$|[\s,;}\]]/;
+/** What joins a name to its value, at a place: a value that ends before one took a name in. */
+const JOINS_VALUE = /\s{0,8}[:=]\s{0,8}/y;
 /** The scheme word of an authorization value, masked with it: "Bearer …", "Basic …". */
 const AUTH_SCHEME = /(?:bearer|basic|digest|negotiate|ntlm|token|bot|hawk|aws4-hmac-sha256)\s{1,8}/iy;
 /** Network schemes also written without the slashes: "rtmp:host/…". */
@@ -202,7 +208,7 @@ function maskNamedSecrets(text: string): string {
   for (let match = NAMED.exec(text); match; match = NAMED.exec(text)) {
     const from = match.index + match[0].length;
     if (!namesSecret(match[1] ?? "")) continue;
-    const end = valueEnd(text, from);
+    const end = joinedValuesEnd(text, valueEnd(text, from));
     out += `${text.slice(done, from)}${text[from] === '"' ? `"${MASK}"` : MASK}`;
     done = end;
     NAMED.lastIndex = Math.max(end, from + 1);
@@ -210,12 +216,32 @@ function maskNamedSecrets(text: string): string {
   return done === 0 ? text : out + text.slice(done);
 }
 
-/** Where a named value that starts at `from` ends. */
+/**
+ * Where the values joined to a value that ends at `end` end: a value that took the next name in
+ * ('"secret = PA","key = SS"', "token: PA,key: SS") is followed by that name's value.
+ */
+function joinedValuesEnd(text: string, end: number): number {
+  for (;;) {
+    JOINS_VALUE.lastIndex = end;
+    const glued = /[:=]/.test(text[end - 1] ?? "");
+    if (!glued && !JOINS_VALUE.test(text)) return end;
+    let next = glued ? end : JOINS_VALUE.lastIndex;
+    while (glued && next < text.length && next - end < 8 && /\s/.test(text[next] ?? "")) next++;
+    const after = valueEnd(text, next);
+    if (after <= next) return end;
+    end = after;
+  }
+}
+
+/**
+ * Where a named value that starts at `from` ends. A quoted one ends at its closing quote when
+ * what follows closes it ('"token":"…",'); otherwise the rest up to a space is taken too.
+ */
 function valueEnd(text: string, from: number): number {
   let i = from;
   if (text[i] === '"') {
     for (i++; i < text.length && text[i] !== '"' && text[i] !== "\n"; i++) if (text[i] === "\\") i++;
-    return Math.min(text.length, i + 1);
+    if (i >= text.length || AFTER_QUOTED.test(text[i + 1] ?? "")) return Math.min(text.length, i + 1);
   }
   AUTH_SCHEME.lastIndex = i;
   if (AUTH_SCHEME.test(text)) i = AUTH_SCHEME.lastIndex;
@@ -234,7 +260,10 @@ function redactWord(word: string): string {
     const prefix = word.slice(0, start);
     return `${/[@:/]/.test(prefix) ? MASK : prefix}${redactClosed(word.slice(start), redactAddress)}`;
   }
-  const lead = LEADING_MARKS.exec(word)?.[0] ?? "";
+  const marks = LEADING_MARKS.exec(word)?.[0] ?? "";
+  // The bracket of an IPv6 host is no mark: "[::1]:8080/…".
+  const lead =
+    marks.endsWith("[") && IPV6_HOST.test(word.slice(marks.length - 1)) ? marks.slice(0, -1) : marks;
   const rest = word.slice(lead.length);
   const bare = rest.includes("@") ? schemeless : bareAddress(rest, rest.includes("?"));
   if (bare) return lead + redactClosed(rest, bare);

@@ -29,6 +29,7 @@ export const ADVERSARIAL_TEXTS: readonly (readonly [string, string])[] = [
   ["quoted secrets", '"token":"\\'.repeat(MB / 10)],
   ["authorizations", "Authorization: Bearer ".repeat(MB / 22)],
   ["paths with queries", "/a?".repeat(MB / 3)],
+  ["values joined to values", "key: a : ".repeat(MB / 9)],
 ];
 
 /** Every adversarial text through both redactions. */

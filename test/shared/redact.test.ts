@@ -140,6 +140,12 @@ describe("redactText", () => {
       "open [2001:db8::1]:8080/live/***/***/***.ts",
     ],
     [
+      "an IPv6 host without a kind word",
+      "[2001:db8::1]:8080/hls/U/P/1.ts",
+      "[2001:db8::1]:8080/***/***/***/***.ts",
+    ],
+    ["an IPv6 host in brackets", "([::1]/hls/U/P/1.ts)", "([::1]/***/***/***/***.ts)"],
+    [
       "an address without a scheme in JSON",
       '{"url":"10.0.0.5:80/hls/USER/PASS/1.ts"}',
       '{"url":"10.0.0.5/***/***/***/***.ts"}',
@@ -155,6 +161,10 @@ describe("redactText", () => {
       "accessToken=*** x-auth-token=*** apikey=***",
     ],
     ["a secret in JSON", '{"password":"PA\\"SS","user":"x"}', '{"password":"***","user":"x"}'],
+    ["a secret whose value took the next name in", 'x {"secret = PA","sig = SS"}', 'x {"secret = ***'],
+    ["a name glued to a secret's value", 'x {"token: PA","pwd: SS"}', 'x {"token: ***'],
+    ["a quoted name after a secret", 'token":"PA&pwd":"SS', 'token":"***"'],
+    ["a quote inside a quoted secret", 'password":"PA"SS&x', 'password":"***"&x'],
     ["an authorization header", "Authorization: Bearer ABC.DEF then", "Authorization: *** then"],
     ["a basic authorization", "authorization=Basic dXNlcjpwYXNz", "authorization=***"],
   ])("masks %s", (_name, text, redacted) => {
