@@ -53,13 +53,20 @@ export const ALL_CREDENTIAL_FORMS: readonly CredentialForm[] = [
 
 /** How an address begins: a scheme with or without its slashes, two slashes alone, or nothing. */
 const GRAMMAR_STARTS = ["http://", "https://", "rtsp://", "rtmp://", "HTTP://", "http:", "rtmp:", "//", ""];
-/** Hosts of an address; without a scheme, those a text names as a host (a dot, a port, brackets). */
-const GRAMMAR_HOSTS = ["127.0.0.1:9", "tv.example", "localhost:9", "[2001:db8::1]:8080", "[::1]"];
-const GRAMMAR_BARE_HOSTS = [
+/**
+ * Hosts of an address that an update download may fetch: on this machine, where nothing listens,
+ * so that the download fails at once. A name to look up or a host out there would hold the
+ * request for as long as the network takes to answer, seconds on a loaded or offline machine.
+ */
+const FETCHED_HOSTS = ["127.0.0.1:9", "localhost:9", "[::1]:9", "127.0.0.2:9"];
+/** Hosts of an address that nothing fetches (without a scheme, or after two slashes alone). */
+const UNFETCHED_HOSTS = [
   "127.0.0.1:9",
   "10.0.0.5:80",
   "localhost",
   "[2001:db8::1]:8080",
+  "[::1]",
+  "tv.example",
   "cdn.tv.example",
 ];
 /**
@@ -120,7 +127,8 @@ function grammarAddress(random: Random, u: string, p: string, passwordLast: bool
   const inUserInfo = place === "userInfo" || place === "all";
   const inPath = place === "path" || place === "all";
   const start = random.pick(GRAMMAR_STARTS);
-  const host = start === "" && !inUserInfo ? random.pick(GRAMMAR_BARE_HOSTS) : random.pick(GRAMMAR_HOSTS);
+  const fetched = start !== "" && start !== "//";
+  const host = random.pick(fetched ? FETCHED_HOSTS : UNFETCHED_HOSTS);
   const segments = random.chance(0.5) ? [random.pick(GRAMMAR_WORDS)] : [];
   const fileShaped = inPath && passwordLast && random.chance(0.3);
   if (inPath) segments.push(u);
