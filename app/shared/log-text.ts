@@ -1,4 +1,4 @@
-import { namesSecret, redactText, redactTextHead } from "./redact";
+import { entryValue, redactText, redactTextHead } from "./redact";
 
 // Records and errors as they go into one log line; the records of the pages often carry stream
 // addresses, so everything passes the redaction helper first. A page chooses its records' size:
@@ -9,9 +9,6 @@ import { namesSecret, redactText, redactTextHead } from "./redact";
 export const SHOWN_CHARACTERS = 4096;
 /** How many of them one text may take, so that a long one leaves room for the others. */
 const SHOWN_OF_ONE_TEXT = 2048;
-
-/** What a value named a secret shows. */
-const MASKED = "***";
 
 /** The kinds of values JSON.stringify writes in a record; it leaves out the others. */
 const WRITTEN_KINDS: ReadonlySet<string> = new Set(["string", "number", "boolean", "bigint", "object"]);
@@ -109,12 +106,8 @@ function shownRecord(record: Record<string, unknown>, cut: Cut, seen: WeakSet<ob
     }
     const value = record[key];
     if (!WRITTEN_KINDS.has(typeof value)) continue;
-    // A name too long to be read whole may say secret where it is not read.
-    const secret =
-      (typeof value === "string" || typeof value === "number") &&
-      (key.length > SHOWN_OF_ONE_TEXT || namesSecret(key));
     const name = JSON.stringify(shownString(key, cut));
-    entries.push(`${name}:${shownValue(secret ? MASKED : value, cut, seen)}`);
+    entries.push(`${name}:${shownValue(entryValue(key, value), cut, seen)}`);
   }
   return `{${entries.join(",")}}`;
 }

@@ -28,6 +28,8 @@ const KIND_INSIDE = /\/(?:live|movie|series)\//i;
 const HOST_BEFORE_KIND = /^[([{<'"`=,;]{0,8}(?:\[[0-9a-f:.]{2,45}\]|[a-z0-9.-]{0,253})(?::\d{1,5})?$/i;
 /** Quotes, after which an address may begin inside a word: '{"url":"host:80/…"}'. */
 const QUOTES = new Set([..."\"'`"]);
+/** Longer than any name of a value; a longer one is not read. */
+const LONGEST_NAME = 256;
 /** The parts of a name: "api_key", "x-auth-token", "apiKey". */
 const NAME_PARTS = /[^a-zA-Z0-9]+|(?<=[a-z])(?=[A-Z])/;
 /** A part of a name that says its value is a secret: "password", "apikey", "sessionid", "sig". */
@@ -191,9 +193,17 @@ export function redactText(text: string): string {
   return homeFolders().reduce((t, home) => t.replace(home, HOME), masked);
 }
 
-/** Whether a name ("password", "api_key", "Authorization") says that its value is a secret. */
-export function namesSecret(name: string): boolean {
-  return name.split(NAME_PARTS).some((part) => SECRET_PART.test(part));
+/**
+ * Whether a name ("password", "api_key", "Authorization") says that its value is a secret; a name
+ * longer than any real one is not read and may say so.
+ */
+function namesSecret(name: string): boolean {
+  return name.length > LONGEST_NAME || name.split(NAME_PARTS).some((part) => SECRET_PART.test(part));
+}
+
+/** A record entry's value as it may be shown: masked when its key names a secret. */
+export function entryValue(key: string, value: unknown): unknown {
+  return (typeof value === "string" || typeof value === "number") && namesSecret(key) ? MASK : value;
 }
 
 /**
@@ -385,9 +395,6 @@ export function redactRecord<T>(value: T, seen = new WeakSet<object>()): T {
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => redactRecord(v, seen)) as T;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
-    const secret = namesSecret(k) && (typeof v === "string" || typeof v === "number");
-    out[redactText(k)] = secret ? MASK : redactRecord(v, seen);
-  }
+  for (const [k, v] of Object.entries(value)) out[redactText(k)] = redactRecord(entryValue(k, v), seen);
   return out as T;
 }
