@@ -1,4 +1,5 @@
-import { entryValue, redactText, redactTextHead } from "./redact";
+import { entryValue } from "./named-secrets";
+import { redactText, redactTextHead } from "./redact";
 
 // Records and errors as they go into one log line; the records of the pages often carry stream
 // addresses, so everything passes the redaction helper first. A page chooses its records' size:
@@ -6,7 +7,7 @@ import { entryValue, redactText, redactTextHead } from "./redact";
 // costs about the same.
 
 /** How many characters of a record's texts one line shows. */
-export const SHOWN_CHARACTERS = 4096;
+const SHOWN_CHARACTERS = 4096;
 /** How many of them one text may take, so that a long one leaves room for the others. */
 const SHOWN_OF_ONE_TEXT = 2048;
 
