@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { recordText } from "../../app/shared/log-text";
 import { redactRecord } from "../../app/shared/redact";
+import {
+  HUGE_SIZES,
+  hugeAddress,
+  hugeRecord,
+  LOGGING_BOUND_MS,
+  LONGEST_LOGGED_LINE,
+} from "../support/huge-records";
 
 // A page's record in one log line: redacted, and cut to a few KiB before it is redacted.
 
@@ -63,5 +70,16 @@ describe("recordText", () => {
     const shown = recordText({ a: long, b: long, title: "Film" });
     expect(shown).toContain('"b":"x x');
     expect(shown.length).toBeLessThan(8000);
+  });
+});
+
+describe("recordText of records of many MiB", () => {
+  test.each(HUGE_SIZES)("%i MiB: a line of a few KiB with a note, at once", (mib) => {
+    const record = { ...hugeRecord(mib), list: [hugeAddress(mib)] };
+    const started = performance.now();
+    const shown = recordText(record);
+    expect(performance.now() - started).toBeLessThan(LOGGING_BOUND_MS);
+    expect(shown.length).toBeLessThan(LONGEST_LOGGED_LINE);
+    expect(shown).toBe(`{"title":"News","url":"…","list":["…"]} (… ${2 * (mib << 20)} characters left out)`);
   });
 });
