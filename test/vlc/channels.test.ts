@@ -425,6 +425,11 @@ describe("toggle-favorite with a payload of many MiB", () => {
     } as never);
     const payload = { isFavorite: true, timestamp: 1, ...hugeRecord(mib) };
     const overlay = overlayWindow(host.main);
+    // The copy of the forwarded notice for the page is left out: only the handler's logging is timed.
+    const forwarded: unknown[][] = [];
+    vi.spyOn(host.main.webContents, "send").mockImplementation((...args: unknown[]) => {
+      forwarded.push(args);
+    });
     const longest = await longestLineOf(lines.log, async () => {
       expect(await ipcMain.invoke("toggle-favorite", overlay.webContents, payload)).toEqual({
         success: true,
@@ -433,8 +438,8 @@ describe("toggle-favorite with a payload of many MiB", () => {
     expect(longest).toBeLessThan(LONGEST_LOGGED_LINE);
     expect(took).toHaveLength(1);
     expect(took[0]).toBeLessThan(LOGGING_BOUND_MS);
-    expect(host.main.webContents.sentOn("favorite-toggled").map(([p]) => (p as typeof payload).url)).toEqual([
-      payload.url,
+    expect(forwarded.map(([channel, p]) => [channel, (p as typeof payload).url])).toEqual([
+      ["favorite-toggled", payload.url],
     ]);
   });
 });
