@@ -1,13 +1,9 @@
+import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { recordText } from "../../app/shared/log-text";
 import { redactRecord } from "../../app/shared/redact";
-import {
-  HUGE_SIZES,
-  hugeAddress,
-  hugeRecord,
-  LOGGING_BOUND_MS,
-  LONGEST_LOGGED_LINE,
-} from "../support/huge-records";
+import { HUGE_SIZES, LOGGING_BOUND_MS } from "../support/huge-records";
+import { timeInChild } from "../support/time-bound";
 
 // A page's record in one log line: redacted, and cut to a few KiB before it is redacted.
 
@@ -74,12 +70,10 @@ describe("recordText", () => {
 });
 
 describe("recordText of records of many MiB", () => {
-  test.each(HUGE_SIZES)("%i MiB: a line of a few KiB with a note, at once", (mib) => {
-    const record = { ...hugeRecord(mib), list: [hugeAddress(mib)] };
-    const started = performance.now();
-    const shown = recordText(record);
-    expect(performance.now() - started).toBeLessThan(LOGGING_BOUND_MS);
-    expect(shown.length).toBeLessThan(LONGEST_LOGGED_LINE);
-    expect(shown).toBe(`{"title":"News","url":"…","list":["…"]} (… ${2 * (mib << 20)} characters left out)`);
+  test("16 and 64 MiB: a line of a few KiB with a note, at once", async () => {
+    // In a process of its own, ended at its bound: a step that goes quadratic fails there.
+    const file = fileURLToPath(new URL("./huge-record-texts.ts", import.meta.url));
+    const ms = await timeInChild(file, "showHugeRecords", 20_000);
+    expect(ms).toBeLessThan(HUGE_SIZES.length * LOGGING_BOUND_MS);
   });
 });
