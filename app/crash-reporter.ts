@@ -4,6 +4,7 @@ import { app } from "electron";
 import { startUpData, systemInfo, systemMemory } from "./crash-log/figures";
 import { compactLine, crashBlock } from "./crash-log/format";
 import { parseCrashLog } from "./crash-log/read-back";
+import { errorText } from "./shared/log-text";
 import { redactRecord } from "./shared/redact";
 import type { CrashContext, CrashRecord, SystemMemory } from "./shared/types";
 
@@ -65,7 +66,7 @@ export class CrashReporter {
         .sort((a, b) => b.modified - a.modified);
       for (const { name } of runLogs.slice(KEPT_RUN_LOGS)) unlinkSync(join(this.logsDir, name));
     } catch (error) {
-      console.error(`❌ Could not remove old run logs: ${describe(error)}`);
+      console.error(`❌ Could not remove old run logs: ${errorText(error)}`);
     }
   }
 
@@ -122,7 +123,7 @@ export class CrashReporter {
       text = readFileSync(this.crashLogFile, "utf8");
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "ENOENT") {
-        console.error(`❌ Could not read the crash log: ${describe(error)}`);
+        console.error(`❌ Could not read the crash log: ${errorText(error)}`);
       }
       return [];
     }
@@ -150,11 +151,7 @@ function append(file: string, text: string, name: string): boolean {
     appendFileSync(file, text, "utf8");
     return true;
   } catch (error) {
-    console.error(`❌ Could not write the ${name}: ${describe(error)}`);
+    console.error(`❌ Could not write the ${name}: ${errorText(error)}`);
     return false;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

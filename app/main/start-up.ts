@@ -1,5 +1,7 @@
 import { app, ipcMain, screen } from "electron";
 import { CrashReporter } from "../crash-reporter";
+import { errorText } from "../shared/log-text";
+import { redactText } from "../shared/redact";
 import { VlcEmbed } from "../vlc-embed";
 import {
   handleCloseControls,
@@ -91,9 +93,9 @@ export function onAppReady(): void {
   try {
     state.crashReporter = new CrashReporter();
     console.log("✅ Crash reporter initialised");
-    console.log(`✅ Logs folder: ${state.crashReporter.getLogsDirectory()}`);
+    console.log(`✅ Logs folder: ${redactText(state.crashReporter.getLogsDirectory())}`);
   } catch (error) {
-    console.error("❌ Crash reporter failed to initialise:", error instanceof Error ? error.message : error);
+    console.error(`❌ Crash reporter failed to initialise: ${errorText(error)}`);
   }
 
   const { window } = createWindow();

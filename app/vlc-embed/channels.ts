@@ -1,9 +1,9 @@
 import { BrowserWindow, type IpcMain, type IpcMainInvokeEvent } from "electron";
 import { isTrustedSender } from "../main/sender";
 import { isAlive } from "../shared/alive";
-import { errorText } from "../shared/log-text";
+import { errorText, recordText } from "../shared/log-text";
 import { PLAYER_CHANNELS, type PlayerChannel, type PlayerChannels } from "../shared/player-channels";
-import { redactRecord, redactText } from "../shared/redact";
+import { redactText } from "../shared/redact";
 import { toSeconds } from "../shared/seconds";
 import { type Host, loadedAddon } from "./host";
 import { setMode } from "./placement";
@@ -88,7 +88,7 @@ function playerHandlers(vlc: Host): { [K in PlayerChannel]: Handler<K> } {
     "vlc:getSubtitleTracks": trackQuery("subtitle"),
     "vlc:setSubtitleTrack": trackSetter("subtitle"),
     "toggle-favorite": (event, payload) => {
-      console.log(`📺 Favourite toggled: ${JSON.stringify(redactRecord(payload))}`);
+      console.log(`📺 Favourite toggled: ${recordText(payload)}`);
       const target = favoriteTarget(event);
       if (target && !target.isDestroyed()) target.webContents.send("favorite-toggled", payload);
       return { success: true };

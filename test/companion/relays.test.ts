@@ -3,6 +3,14 @@ import { handlePlayerModeChange } from "../../app/main/companion/overlay-window"
 import { state } from "../../app/main/state";
 import { BrowserWindow } from "../electron";
 import {
+  HUGE_SIZES,
+  hugeRecord,
+  LOGGING_BOUND_MS,
+  LONGEST_LOGGED_LINE,
+  longestLineOf,
+  timed,
+} from "../support/huge-records";
+import {
   advance,
   COMPANION_LISTENERS,
   deliver,
@@ -82,6 +90,58 @@ describe("relays between the interface application and the overlay", () => {
     deliver("save-watch-progress", win, PROGRESS);
     expect(bed.logs.join("\n")).not.toContain("secret");
   });
+});
+
+describe("records of many MiB", () => {
+  const bed = useCompanionBed();
+  let took: number[];
+  beforeEach(() => {
+    took = [];
+    listen(Object.fromEntries(Object.entries(COMPANION_LISTENERS).map(([c, h]) => [c, timed(h, took)])));
+  });
+
+  const cases = [
+    ["set-channel-info", "vlc-channel-info", false],
+    ["set-episodes-data", "vlc-episodes-data", false],
+    ["play-episode-request", "play-episode", true],
+    ["save-watch-progress", "save-watch-progress", true],
+  ] as const;
+  const sized = cases.flatMap(([channel, notice, fromOverlay]) =>
+    HUGE_SIZES.map((mib) => [channel, mib, notice, fromOverlay] as const),
+  );
+
+  test.each(sized)(
+    "%s of %i MiB without its target: a bounded log line, at once",
+    async (channel, mib, _notice, fromOverlay) => {
+      const record = hugeRecord(mib);
+      const sender = fromOverlay ? await shownOverlay() : bed.main;
+      if (fromOverlay) {
+        const gone = new BrowserWindow();
+        gone.destroy();
+        state.mainWindow = electron(gone);
+      }
+      took.length = 0;
+      expect(await longestLineOf(bed.logs, () => deliver(channel, sender, record))).toBeLessThan(
+        LONGEST_LOGGED_LINE,
+      );
+      expect(took).toHaveLength(1);
+      expect(took[0]).toBeLessThan(LOGGING_BOUND_MS);
+    },
+  );
+
+  test.each(sized)(
+    "%s of %i MiB goes on whole as %s, each of its lines bounded",
+    async (channel, mib, notice, fromOverlay) => {
+      const record = hugeRecord(mib);
+      const win = await shownOverlay();
+      const sender = fromOverlay ? win : bed.main;
+      expect(await longestLineOf(bed.logs, () => deliver(channel, sender, record))).toBeLessThan(
+        LONGEST_LOGGED_LINE,
+      );
+      const sent = (fromOverlay ? bed.main : win).webContents.sentOn(notice);
+      expect(sent.map(([r]) => (r as typeof record).url)).toEqual([record.url]);
+    },
+  );
 });
 
 describe("episode switches", () => {

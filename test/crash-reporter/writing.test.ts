@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { describe, expect, test, vi } from "vitest";
 import { CrashReporter } from "../../app/crash-reporter";
 import { app } from "../electron";
@@ -197,10 +197,10 @@ describe("records", () => {
     }
     expect(folder.errors().join("\n")).not.toMatch(/secret|alice/);
     expect(short.stack).toBe(
-      "cannot open http://tv.example:8080/***/***/1234\n    at load (~/player/build/main.js:12:5)",
+      "cannot open http://tv.example:8080/***/***/***\n    at load (~/player/build/main.js:12:5)",
     );
     expect(reporter.readCrashLogs()[0].message).toBe(
-      "cannot open http://tv.example/get.php?username=***&password=***",
+      "cannot open http://tv.example/***.php?username=***&password=***",
     );
   });
 });
@@ -245,5 +245,21 @@ describe("file-system failures after construction", () => {
     mkdirSync(reporter.crashLogFile);
     expect(reporter.readCrashLogs(20)).toEqual([]);
     expect(folder.errors()).toEqual([expect.stringMatching(/^❌ Could not read the crash log/)]);
+  });
+});
+
+describe("console errors of the logs folder", () => {
+  test("show its path with the home folder shortened to ~", () => {
+    // The application's data folder lies in the user's home folder, as it does on every machine.
+    const home = dirname(folder.dataDir());
+    vi.stubEnv("HOME", home);
+    vi.stubEnv("USERPROFILE", home);
+    const reporter = new CrashReporter();
+    mkdirSync(reporter.crashLogFile);
+    reporter.logCrash(new Error("c"));
+    vi.unstubAllEnvs();
+    const errors = folder.errors().filter((l) => l.startsWith("❌ Could not"));
+    expect(errors).toEqual([expect.stringMatching(/^❌ Could not write the crash log: .*'~[\\/]/)]);
+    expect(errors.join("\n")).not.toContain(home);
   });
 });

@@ -51,7 +51,7 @@ describe("crash listing and the logs folder", () => {
     );
     const reply = (await request("get-crash-logs", bed.main)) as { crashes: unknown[]; logsDir: string };
     expect(reply.crashes).toEqual([
-      { ...stored, message: "at http://h:8080/***/***/1", stack: "at ~/main.js:1" },
+      { ...stored, message: "at http://h:8080/***/***/***", stack: "at ~/main.js:1" },
     ]);
     expect(reply.logsDir).toBe(join(dataDir, "logs"));
   });

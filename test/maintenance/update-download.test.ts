@@ -4,13 +4,22 @@ import type { DownloadItem as ElectronDownloadItem } from "electron";
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { launchMeans } from "../../app/main/maintenance/installer-launch";
 import type { SignatureVerdict } from "../../app/main/maintenance/signature-verdict";
+import { handleDownloadUpdate } from "../../app/main/maintenance/update-download";
 import { onQuitting } from "../../app/main/process-hooks";
 import { OVERLAY_PAGE_FILE } from "../../app/main/sender";
 import { state } from "../../app/main/state";
 import type { DownloadProgress } from "../../app/shared/types";
-import { app, BrowserWindow, callLines } from "../electron";
+import { app, BrowserWindow, callLines, ipcMain } from "../electron";
 import type { DownloadItem } from "../electron/download-item";
-import { PUBLISHER, request, until, useFakeClock, useMaintenanceBed } from "./bed";
+import {
+  HUGE_SIZES,
+  hugeAddress,
+  LOGGING_BOUND_MS,
+  LONGEST_LOGGED_LINE,
+  longestLineOf,
+  timed,
+} from "../support/huge-records";
+import { PUBLISHER, request, send, until, useFakeClock, useMaintenanceBed } from "./bed";
 import { bodyOf, type Served, UpdateServer } from "./update-server";
 
 const server = new UpdateServer();
@@ -483,6 +492,49 @@ describe("update download", () => {
     await expect(request("download-update", bed.main, address)).rejects.toThrow(
       /not an http or https address/,
     );
+    expect(bed.main.webContents.session.downloads).toEqual([]);
+  });
+});
+
+describe("update download: what its lines show", () => {
+  const bed = useMaintenanceBed();
+
+  beforeEach(() => {
+    useFakeClock();
+    launchMeans.verifySignature = async () => ({ trusted: false, reason: "not checked here" });
+    launchMeans.startsDirectly = false;
+  });
+
+  test("the save path and the downloads folder: the home folder shortened to ~", async () => {
+    // The downloads folder lies in the user's home folder, as it does on every machine.
+    const home = dirname(bed.downloads);
+    vi.stubEnv("HOME", home);
+    vi.stubEnv("USERPROFILE", home);
+    const url = server.serve("/files/home.exe", { body: bodyOf(1000) });
+    await request("download-update", bed.main, url);
+    send("open-downloads-folder", bed.main);
+    await until(() => bed.logs.some((l) => l.startsWith("✅ Opened")), "the shell's answer");
+    const folder = basename(bed.downloads);
+    expect(bed.logs.filter((l) => l.includes(folder))).toEqual([
+      `🔄 Downloading home.exe (0.00 MB) to ~/${folder}/home.exe`,
+      `✅ Update downloaded to ~/${folder}/home.exe`,
+      `🔄 Opening the downloads folder ~/${folder}`,
+      `✅ Opened the downloads folder ~/${folder}`,
+    ]);
+    expect(bed.logs.join("\n")).not.toContain(home);
+  });
+
+  test.each(HUGE_SIZES)("an address of %i MiB is refused unread: one bounded line, at once", async (mib) => {
+    const took: number[] = [];
+    ipcMain.removeHandler("download-update");
+    ipcMain.handle("download-update", timed(handleDownloadUpdate as (...args: unknown[]) => unknown, took));
+    const address = hugeAddress(mib);
+    const longest = await longestLineOf(bed.logs, () =>
+      expect(request("download-update", bed.main, address)).rejects.toThrow(/update address is longer than/),
+    );
+    expect(longest).toBeLessThan(LONGEST_LOGGED_LINE);
+    expect(took).toHaveLength(1);
+    expect(took[0]).toBeLessThan(LOGGING_BOUND_MS);
     expect(bed.main.webContents.session.downloads).toEqual([]);
   });
 });

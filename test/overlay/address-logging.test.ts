@@ -7,7 +7,7 @@ import { openOverlay } from "./harness";
 const browser = useChromium();
 
 const ADDRESS = "http://alice:s3cret@tv.example/live/alice/s3cret/101.ts?token=tok123";
-const MASKED = "http://***@tv.example/live/***/***/101.ts?token=***";
+const MASKED = "http://***@tv.example/live/***/***/***.ts?token=***";
 const SECRETS = ["alice", "s3cret", "tok123"];
 
 test("the player-ready address, the episodes data and the watch-progress record are written masked", async () => {

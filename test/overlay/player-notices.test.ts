@@ -13,7 +13,7 @@ const timeUpdateStarts = (overlay: Overlay) =>
 describe("player-ready", () => {
   test("a film: label and the first 60 characters, loading, time updates at 1000, 3000 and 5000 ms, a check at 3000 ms", async () => {
     const overlay = await openOverlay(browser());
-    const url = `http://tv.example/${"a".repeat(62)}`;
+    const url = `http://${"a".repeat(60)}.example/1.ts`;
     expect(url).toHaveLength(80);
     await overlay.playerReady({ playerId: VOD, url });
     expect(await status(overlay)).toBe(`Playing: ${url.slice(0, 60)}…`);
@@ -40,7 +40,7 @@ describe("player-ready", () => {
     [61, "cut to 60"],
   ])("an address of %i characters is shown %s", async (length, _how) => {
     const overlay = await openOverlay(browser());
-    const url = `http://tv.example/${"u".repeat(length - 18)}`;
+    const url = `http://${"u".repeat(length - 16)}.example/`;
     await overlay.playerReady({ playerId: LIVE, url });
     expect(await status(overlay)).toBe(length > 60 ? `Playing: ${url.slice(0, 60)}…` : `Playing: ${url}`);
     await overlay.close();

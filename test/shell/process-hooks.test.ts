@@ -229,7 +229,7 @@ describe("shutdown", () => {
     vlc.players.set("http://tv.example/alice/s3cret/1", {});
     onWindowAllClosed();
     expect(vlc.destroyPlayer).toHaveBeenCalledWith("http://tv.example/alice/s3cret/1");
-    expect(logs).toContain("❌ Could not destroy player http://tv.example/***/***/1");
+    expect(logs).toContain("❌ Could not destroy player http://tv.example/***/***/***");
     expect(logs.join("\n")).not.toMatch(/alice|s3cret/);
   });
 

@@ -263,3 +263,39 @@ describe("shutdown of the running process", () => {
     expect(logs.filter((l) => l.startsWith("❌"))).toEqual([]);
   });
 });
+
+describe("the logs folder in the start-up lines", () => {
+  // The application's data folder lies in the user's home folder, as it does on every machine.
+  const useHome = () => {
+    vi.stubEnv("HOME", tmpdir());
+    vi.stubEnv("USERPROFILE", tmpdir());
+    onTestFinished(() => {
+      vi.unstubAllEnvs();
+    });
+  };
+
+  test("is shown with the home folder shortened to ~", async () => {
+    useHome();
+    startMainProcess("linux");
+    app.becomeReady();
+    await flush();
+    const line = logs.find((l) => l.startsWith("✅ Logs folder"));
+    expect(line).toMatch(/^✅ Logs folder: ~[\\/]\S+$/);
+    expect(logs.join("\n")).not.toContain(tmpdir());
+  });
+
+  test("that cannot be created: its error shown with the home folder shortened", async () => {
+    useHome();
+    const blocked = join(tmpdir(), `not-a-folder-${process.pid}-${Date.now()}`);
+    writeFileSync(blocked, "");
+    onTestFinished(() => rmSync(blocked, { force: true }));
+    app.setPath("userData", blocked);
+    startMainProcess("linux");
+    app.becomeReady();
+    await flush();
+    expect(logs.filter((l) => l.startsWith("❌ Crash reporter failed"))).toEqual([
+      expect.stringContaining("~/not-a-folder-"),
+    ]);
+    expect(logs.join("\n")).not.toContain(tmpdir());
+  });
+});

@@ -5,6 +5,14 @@ import { PLAYER_CHANNELS, type PlayerChannel } from "../../app/shared/player-cha
 import { BrowserWindow, calls, ipcMain } from "../electron";
 import { WebContents } from "../electron/web-contents";
 import {
+  HUGE_SIZES,
+  hugeRecord,
+  LOGGING_BOUND_MS,
+  LONGEST_LOGGED_LINE,
+  longestLineOf,
+  timed,
+} from "../support/huge-records";
+import {
   type Console,
   captureConsole,
   type Host,
@@ -409,5 +417,35 @@ describe("toggle-favorite", () => {
       error: "page gone",
     });
     expect(lines.error).toHaveLength(1);
+  });
+});
+
+describe("toggle-favorite with a payload of many MiB", () => {
+  test.each(HUGE_SIZES)("%i MiB: forwarded whole, one bounded line, at once", async (mib) => {
+    const took: number[] = [];
+    ipcMain.removeHandler("toggle-favorite");
+    host.vlc.registerIpcHandlers({
+      handle: (channel: string, handler: (...args: unknown[]) => unknown) => {
+        if (channel === "toggle-favorite") ipcMain.handle(channel, timed(handler, took));
+      },
+    } as never);
+    const payload = { isFavorite: true, timestamp: 1, ...hugeRecord(mib) };
+    const overlay = overlayWindow(host.main);
+    // The copy of the forwarded notice for the page is left out: only the handler's logging is timed.
+    const forwarded: unknown[][] = [];
+    vi.spyOn(host.main.webContents, "send").mockImplementation((...args: unknown[]) => {
+      forwarded.push(args);
+    });
+    const longest = await longestLineOf(lines.log, async () => {
+      expect(await ipcMain.invoke("toggle-favorite", overlay.webContents, payload)).toEqual({
+        success: true,
+      });
+    });
+    expect(longest).toBeLessThan(LONGEST_LOGGED_LINE);
+    expect(took).toHaveLength(1);
+    expect(took[0]).toBeLessThan(LOGGING_BOUND_MS);
+    expect(forwarded.map(([channel, p]) => [channel, (p as typeof payload).url])).toEqual([
+      ["favorite-toggled", payload.url],
+    ]);
   });
 });

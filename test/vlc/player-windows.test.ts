@@ -67,7 +67,7 @@ describe("createPlayerWindow", () => {
     await host.invoke("vlc:load", id, STREAM);
     host.window(id).close();
     const all = [...lines.log, ...lines.warn, ...lines.error].join("\n");
-    expect(all).toContain("http://tv.example/***/***/7");
+    expect(all).toContain("http://tv.example/***/***/***");
     expect(all).not.toMatch(/alice|s3cret/);
   });
 

@@ -10,7 +10,7 @@ import {
 } from "electron";
 import { isAlive } from "../../shared/alive";
 import type { DownloadResult } from "../../shared/channels";
-import { redactAddress } from "../../shared/redact";
+import { redactAddress, redactText } from "../../shared/redact";
 import { isTrustedSender } from "../sender";
 import { state } from "../state";
 import { sendDownloadProgress } from "./download-progress";
@@ -21,6 +21,8 @@ import { savedFileName } from "./saved-file-name";
 import { openWithShell } from "./shell-open";
 
 const PREPARING_AFTER_MS = 500;
+/** Longer than any installer's address; a longer text is refused unread. */
+const LONGEST_ADDRESS = 16 * 1024;
 const LAUNCH_AFTER_MS = 1500;
 
 /** Downloads already taken by a request, so that each is followed by exactly one. */
@@ -37,6 +39,10 @@ export function handleDownloadUpdate(event: IpcMainInvokeEvent, address?: unknow
   if (!isTrustedSender(event)) {
     logRefused("download-update");
     return Promise.reject(new Error(REFUSED));
+  }
+  if (typeof address === "string" && address.length > LONGEST_ADDRESS) {
+    console.warn(`⚠️ Update download refused: an address of ${address.length} characters`);
+    return Promise.reject(new Error(`The update address is longer than ${LONGEST_ADDRESS} characters`));
   }
   console.log(`🔄 Update download requested: ${redactAddress(address)}`);
   const requested = webAddress(address);
@@ -59,7 +65,7 @@ export function handleDownloadUpdate(event: IpcMainInvokeEvent, address?: unknow
       contents.downloadURL(requested);
     } catch (error) {
       contents.session.removeListener("will-download", onWillDownload);
-      console.error(`❌ Update download could not start: ${messageOf(error)}`);
+      console.error(`❌ Update download could not start: ${redactText(messageOf(error))}`);
       reject(error);
     }
   });
@@ -98,7 +104,7 @@ function followDownload(
   try {
     savePath = claimFreePath(app.getPath("downloads"), safeName);
   } catch (error) {
-    refuse("no file could be made in the downloads folder", `: ${messageOf(error)}`);
+    refuse("no file could be made in the downloads folder", `: ${redactText(messageOf(error))}`);
     return;
   }
   const filename = basename(savePath);
@@ -106,7 +112,8 @@ function followDownload(
   state.activeDownloadItem = item;
   const totalBytes = item.getTotalBytes();
   item.setSavePath(savePath);
-  console.log(`🔄 Downloading ${filename} (${(totalBytes / 1024 / 1024).toFixed(2)} MB) to ${savePath}`);
+  const shownPath = redactText(savePath);
+  console.log(`🔄 Downloading ${filename} (${(totalBytes / 1024 / 1024).toFixed(2)} MB) to ${shownPath}`);
   sendDownloadProgress({ state: "started", progress: 0, receivedBytes: 0, totalBytes, filename });
   let lastPercent = -1;
 
@@ -136,9 +143,9 @@ function followDownload(
       reject(new Error(`The download failed: ${finalState}`));
       return;
     }
-    console.log(`✅ Update downloaded to ${savePath}`);
+    console.log(`✅ Update downloaded to ${shownPath}`);
     if (!existsSync(savePath)) {
-      console.error(`❌ The downloaded file was not found at ${savePath}`);
+      console.error(`❌ The downloaded file was not found at ${shownPath}`);
       reject(new Error("The downloaded file was not found"));
       return;
     }
@@ -160,9 +167,9 @@ export function handleOpenDownloadsFolder(event: IpcMainEvent): void {
   }
   try {
     const folder = app.getPath("downloads");
-    console.log(`🔄 Opening the downloads folder ${folder}`);
+    console.log(`🔄 Opening the downloads folder ${redactText(folder)}`);
     openWithShell(folder, "downloads folder");
   } catch (error) {
-    console.error(`❌ Could not open the downloads folder: ${messageOf(error)}`);
+    console.error(`❌ Could not open the downloads folder: ${redactText(messageOf(error))}`);
   }
 }

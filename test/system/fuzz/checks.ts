@@ -131,12 +131,25 @@ export function credentialFindings(
   texts: readonly string[],
   planted: readonly { form: CredentialForm; role: MarkerRole; part: "user" | "password" }[],
 ): Finding[] {
+  return markerFindings(
+    texts,
+    planted.map(({ form, role, part }) => ({
+      marker: credentialMarkers(form, role)[part],
+      label: `${form} ${part} (${role})`,
+    })),
+  );
+}
+
+/** A finding for each planted marker that a line of the texts holds, named by its label. */
+export function markerFindings(
+  texts: readonly string[],
+  planted: readonly { marker: string; label: string }[],
+): Finding[] {
+  const lines = texts.flatMap((t) => t.split("\n"));
   const findings: Finding[] = [];
-  for (const { form, role, part } of planted) {
-    const marker = credentialMarkers(form, role)[part];
-    const line = texts.flatMap((t) => t.split("\n")).find((l) => l.includes(marker));
-    if (line)
-      findings.push({ what: "credential", detail: `${form} ${part} (${role}): ${line.slice(0, 200)}` });
+  for (const { marker, label } of planted) {
+    const line = lines.find((l) => l.includes(marker));
+    if (line) findings.push({ what: "credential", detail: `${label}: ${line.slice(0, 200)}` });
   }
   return findings;
 }

@@ -54,47 +54,128 @@ export const ALL_CREDENTIAL_FORMS: readonly CredentialForm[] = [
 /** How an address begins: a scheme with or without its slashes, two slashes alone, or nothing. */
 const GRAMMAR_STARTS = ["http://", "https://", "rtsp://", "rtmp://", "HTTP://", "http:", "rtmp:", "//", ""];
 /**
+ * Hosts of an address that an update download may fetch: on this machine, where nothing listens,
+ * so that the download fails at once. A name to look up or a host out there would hold the
+ * request for as long as the network takes to answer, seconds on a loaded or offline machine.
+ */
+const FETCHED_HOSTS = ["127.0.0.1:9", "localhost:9", "[::1]:9", "127.0.0.2:9"];
+/** Hosts of an address that nothing fetches (without a scheme, or after two slashes alone). */
+const UNFETCHED_HOSTS = [
+  "127.0.0.1:9",
+  "10.0.0.5:80",
+  "localhost",
+  "[2001:db8::1]:8080",
+  "[::1]",
+  "tv.example",
+  "cdn.tv.example",
+];
+/**
  * What a credential's text may hold between two copies of its marker: quotes, percent-escapes
  * and marks that end a word; a log that keeps any part of the text keeps a whole marker.
  */
 const GRAMMAR_JOINS = ["", "'", '"', "`", "%27", "%22", "%40", "%3A", "%2F", "%25", ",", ")"];
 const GRAMMAR_WORDS = ["live", "movie", "series", "hls", "timeshift", "get", "play"];
+const KIND_WORDS = ["live", "movie", "series"];
 const GRAMMAR_TAILS = ["1.ts", "1234", "index.m3u8", "77.mkv"];
 
+/** One credential the grammar made: the form it took, and the value that carries it. */
+export interface GrammarCredential {
+  form: string;
+  value: unknown;
+  /** The password is the address's last segment, which a download is saved (and logged) under. */
+  endsWithPassword: boolean;
+}
+
 /**
- * An address built from a grammar of the forms that carry credentials: a start (scheme or none),
- * user info or not, 2 to 5 path segments with the user and password among them or not, bare and
- * named query parts; now and then it is the key of a record. The password never ends the path:
- * an update download is saved (and logged) under its address's last segment.
+ * A credential built from a grammar of the forms that carry one: an address (a start, scheme or
+ * none, a host of any kind, user info or not, 2 to 5 path segments with the user and password
+ * among them or not, bare, padded and named query parts), a path alone, a text of JSON holding
+ * an address, or a plain text with the secrets given by name; now and then the key of a record.
+ * The password ends the path only when `passwordLast` allows it (a secret shaped like a file
+ * name): an update download is saved (and logged) under its address's last segment.
  */
-export function grammarCredential(random: Random, user: string, password: string): unknown {
+export function grammarCredential(
+  random: Random,
+  user: string,
+  password: string,
+  passwordLast = false,
+): GrammarCredential {
   const decorated = (marker: string) => `${marker}${random.pick(GRAMMAR_JOINS)}${marker}`;
   const [u, p] = [decorated(user), decorated(password)];
+  const made = random.pick([
+    () => grammarAddress(random, u, p, passwordLast),
+    () => grammarAddress(random, u, p, passwordLast),
+    () => pathAlone(random, u, p),
+    () => {
+      const inner = grammarAddress(random, u, p, passwordLast);
+      return { ...inner, form: `JSON text with ${inner.form}`, value: JSON.stringify({ url: inner.value }) };
+    },
+    () => namedSecrets(random, u, p),
+  ])();
+  const shape = random.below(4);
+  if (shape === 0)
+    return { ...made, form: `${made.form}, as a record key`, value: { [String(made.value)]: true } };
+  if (shape === 1) {
+    const value = { title: "Film", sources: { [String(made.value)]: { url: made.value } } };
+    return { ...made, form: `${made.form}, in a record`, value };
+  }
+  return made;
+}
+
+function grammarAddress(random: Random, u: string, p: string, passwordLast: boolean): GrammarCredential {
   const place = random.pick(["userInfo", "path", "query", "all"] as const);
   const inUserInfo = place === "userInfo" || place === "all";
   const inPath = place === "path" || place === "all";
   const start = random.pick(GRAMMAR_STARTS);
-  const host = start === "" && !inUserInfo ? "127.0.0.1:9" : random.pick(["127.0.0.1:9", "tv.example"]);
+  const fetched = start !== "" && start !== "//";
+  const host = random.pick(fetched ? FETCHED_HOSTS : UNFETCHED_HOSTS);
   const segments = random.chance(0.5) ? [random.pick(GRAMMAR_WORDS)] : [];
-  if (inPath) segments.push(u, p);
+  const fileShaped = inPath && passwordLast && random.chance(0.3);
+  if (inPath) segments.push(u);
+  if (inPath && !fileShaped) segments.push(p);
   const count = 2 + random.below(4);
   while (segments.length < count - 1) segments.push(random.pick(["60", "x", "a-b"]));
-  segments.push(random.pick(GRAMMAR_TAILS));
+  segments.push(fileShaped ? `${p}.${random.pick(["9", "ts", "x1"])}` : random.pick(GRAMMAR_TAILS));
   const query =
     place === "query" || place === "all"
-      ? random.pick([`?${p}`, `?username=${u}&password=${p}`, `?${u}&type=m3u&pw=${p}`, `?token=${p}#${u}`])
+      ? random.pick([
+          `?${p}`,
+          `?${p}==`,
+          `?${p}=`,
+          `?username=${u}&password=${p}`,
+          `?${u}&type=m3u&pw=${p}`,
+          `?token=${p}#${u}`,
+        ])
       : random.pick(["", "?type=m3u"]);
-  const address = `${start}${inUserInfo ? `${u}:${p}@` : ""}${host}/${segments.join("/")}${query}`;
-  const shape = random.below(4);
-  if (shape === 0) return { [address]: true };
-  if (shape === 1) return { title: "Film", sources: { [address]: { url: address } } };
-  return address;
+  const value = `${start}${inUserInfo ? `${u}:${p}@` : ""}${host}/${segments.join("/")}${query}`;
+  const form = `address (${start || "no scheme"}, ${host}, ${place}${fileShaped ? ", a file-shaped password" : ""})`;
+  return { form, value, endsWithPassword: fileShaped };
+}
+
+/** A path without its host, as a request line or a log names it. */
+function pathAlone(random: Random, u: string, p: string): GrammarCredential {
+  const path = random.chance(0.5)
+    ? `/${random.pick(KIND_WORDS)}/${u}/${p}/${random.pick(GRAMMAR_TAILS)}`
+    : `/get.php?username=${u}&password=${p}&type=m3u`;
+  return { form: "a path alone", value: `GET ${path} HTTP/1.1`, endsWithPassword: false };
+}
+
+/** A plain text with the secrets given by their names. */
+function namedSecrets(random: Random, user: string, password: string): GrammarCredential {
+  const join = random.pick(["=", ": ", " = ", '":"']);
+  const name = () => random.pick(["password", "token", "api_key", "secret", "sessionId", "passwd", "sig"]);
+  const text = random.pick([
+    `login failed ${name()}${join}${password}&${name()}${join}${user}`,
+    `Authorization: Bearer ${password} ${name()}${join}${user}`,
+    `{"${name()}${join}${password}","${name()}${join}${user}"}`,
+  ]);
+  return { form: "secrets by name in a text", value: text, endsWithPassword: false };
 }
 
 function credential(form: CredentialForm, role: MarkerRole, random: Random): unknown {
   const { user, password } = credentialMarkers(form, role);
   if (form === "inArray") return [CREDENTIAL_FORMS.userInfo(user, password)];
-  if (form === "grammar") return grammarCredential(random, user, password);
+  if (form === "grammar") return grammarCredential(random, user, password).value;
   return CREDENTIAL_FORMS[form](user, password);
 }
 
