@@ -233,10 +233,10 @@ describe("redactText", () => {
 
 describe("page-chosen texts of any length", () => {
   test("1 MB adversarial texts are redacted in linear time, all of them within a few seconds", async () => {
-    // Quadratic time takes minutes on these; linear time about a second, on a busy machine a
-    // few. The run has a process of its own, ended at the bound: a quadratic step fails there.
+    // Quadratic time takes minutes on these; linear time about a second of CPU time. The run has
+    // a process of its own, ended at the bound: a quadratic step fails there.
     const file = fileURLToPath(new URL("./adversarial-texts.ts", import.meta.url));
-    const ms = await timeInChild(file, "redactAdversarialTexts", 8000, { HOME: "/home/alice" });
+    const ms = await timeInChild(file, "redactAdversarialTexts", 20_000, { HOME: "/home/alice" });
     expect(ms).toBeLessThan(8000);
   });
 });

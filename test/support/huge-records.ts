@@ -26,16 +26,18 @@ export function hugeRecord(mib: number): { title: string; url: string } {
 }
 
 /**
- * `handler`, adding the milliseconds each call holds the thread to `took`: its own work, not the
- * copy of its arguments between the processes that comes before it.
+ * `handler`, adding the milliseconds of CPU time each call takes to `took`: its own work, not
+ * the copy of its arguments between the processes that comes before it. CPU time, since a loaded
+ * machine stretches the clock and not the work.
  */
 export function timed<A extends unknown[], R>(handler: (...args: A) => R, took: number[]): (...args: A) => R {
   return (...args) => {
-    const started = performance.now();
+    const started = process.cpuUsage();
     try {
       return handler(...args);
     } finally {
-      took.push(performance.now() - started);
+      const spent = process.cpuUsage(started);
+      took.push((spent.user + spent.system) / 1000);
     }
   };
 }

@@ -3,12 +3,13 @@ import { build } from "esbuild";
 
 // Synchronous work that may go quadratic cannot be stopped by a test's timeout: it holds the
 // test's own thread. Run here, it takes a process of its own, ended once its bound has passed,
-// so a regression fails within the bound instead of holding the run.
+// so a regression fails within the bound instead of holding the run. What the call took is the
+// child's CPU time, which a loaded machine does not stretch as it stretches the clock.
 
 /**
  * Calls the export `name` of the module `file` (no arguments) in a child process and answers
- * the milliseconds the call took; rejects once `boundMs` have passed without an answer, and when
- * the call throws.
+ * the milliseconds of CPU time the call took; rejects once `boundMs` have passed on the clock
+ * without an answer, and when the call throws.
  */
 export async function timeInChild(
   file: string,
@@ -20,9 +21,10 @@ export async function timeInChild(
     stdin: {
       contents: [
         `import { ${name} as run } from ${JSON.stringify(file)};`,
-        "const started = performance.now();",
+        "const started = process.cpuUsage();",
         "run();",
-        "process.stdout.write(String(performance.now() - started));",
+        "const took = process.cpuUsage(started);",
+        "process.stdout.write(String((took.user + took.system) / 1000));",
       ].join("\n"),
       resolveDir: process.cwd(),
       loader: "ts",
