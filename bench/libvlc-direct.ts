@@ -34,9 +34,20 @@ export function benchAddon(...options: string[]): NativeAddon {
     process.env.BENCH_ADDON ??
     fileURLToPath(new URL("../app/native/build/Release/native.node", import.meta.url));
   const vlc = createRequire(import.meta.url)(file) as NativeAddon;
+  startBenchVlc(vlc, options);
+  return vlc;
+}
+
+/** Frees the add-on's players and its libvlc, and starts libvlc again with `options` besides its own. */
+export function restartBenchVlc(vlc: NativeAddon, ...options: string[]): void {
+  if (!vlc.cleanupAll) throw new Error("this build of the add-on cannot release libvlc (no cleanupAll)");
+  vlc.cleanupAll();
+  startBenchVlc(vlc, options);
+}
+
+function startBenchVlc(vlc: NativeAddon, options: string[]): void {
   // BENCH_VLC_OPTIONS: libvlc options to try after the add-on's own (a later option wins).
   vlc.initVLC(...options, ...(process.env.BENCH_VLC_OPTIONS?.split(" ").filter(Boolean) ?? []));
-  return vlc;
 }
 
 export interface DirectMeasures {

@@ -1,6 +1,7 @@
 // Runs every bench (bench/*.bench.ts), one process each, in name order: `npm run bench`.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
+import { availableParallelism, cpus } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -8,6 +9,11 @@ const dir = dirname(fileURLToPath(import.meta.url));
 const benches = readdirSync(dir)
   .filter((name) => name.endsWith(".bench.ts"))
   .sort();
+// Absolute figures depend on the machine: libvlc's own decoding threads follow the cores this
+// process may run on (its affinity, as under taskset), not those the machine has.
+console.log(
+  `🔄 benches on ${availableParallelism()} of the machine's ${cpus().length} cores (${cpus()[0]?.model.trim() ?? "unknown CPU"})`,
+);
 let failed = 0;
 for (const name of benches) {
   console.log(`🔄 bench ${name}`);
