@@ -71,11 +71,10 @@ export function textOf(value: unknown): string {
 }
 
 /**
- * An address with its user info, query values and credential path segments masked. The last
- * segment (a stream or file) is kept unless it may be a password: in "/USER/PASS" it is masked,
- * in "/USER/PASS/1234" kept; after two or more segments, a last one that names no stream or file
- * ("/hls/USER/PASS") is masked. An address written without a scheme keeps that form. A value that is not text is
- * redacted as the text it converts to.
+ * An address with its user info, query values and path segments masked: it keeps its scheme,
+ * host and port, a leading kind word and the last segment's file extension only
+ * (of "/live/USER/PASS/1.ts", "/live/" and ".ts"). An address written without a scheme keeps that
+ * form. A value that is not text is redacted as the text it converts to.
  */
 export function redactAddress(address: unknown): string {
   if (typeof address !== "string") return redactText(textOf(address));
