@@ -65,8 +65,9 @@ export function createPlayerWindow(
     if (!addon.createPlayer(id, host.getNativeWindowHandle())) {
       throw new Error(`Failed to create a libvlc player for ${id}`);
     }
-    const { width, height } = host.getBounds();
-    const surface = surfaceOf(host.getBounds());
+    const bounds = host.getBounds();
+    const { width, height } = bounds;
+    const surface = surfaceOf(bounds);
     addon.setBounds(id, 0, 0, surface.width, surface.height);
     console.log(
       `🎬 Player ${redactText(id)}: window ${width}×${height}, video surface ${surface.width}×${surface.height} (display scale ${surface.scale})`,
